@@ -1,0 +1,304 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from './platform/fake';
+import { createServices } from './services';
+import { MemoryStore } from './storage-service';
+import { servicesWithBackend, testSettings } from './test-support';
+import type { FetchLike } from './http';
+
+/** A fetch answering by "METHOD path" (path after the base URL), recording what was sent. */
+function scripted(routes: Record<string, [number, unknown?] | 'offline'>) {
+  const sent: { key: string; headers: Record<string, string> }[] = [];
+  const fetch: FetchLike = async (url, init) => {
+    const path = url.replace('http://localhost:8101/core', '').replace(/\?.*$/, '');
+    const key = `${init.method} ${path}`;
+    sent.push({ key, headers: init.headers as Record<string, string> });
+    const route = routes[key];
+    if (!route) throw new Error(`unexpected request ${key}`);
+    if (route === 'offline') throw new TypeError('Failed to fetch');
+    const [status, body] = route;
+    return new Response(body === undefined ? null : JSON.stringify(body), { status });
+  };
+  return { fetch, sent };
+}
+
+const FIELDS = [{ name: 'document', value: '1012345678', required: true }];
+
+function servicesWith(routes: Parameters<typeof scripted>[0], stored: Record<string, string> = {}) {
+  const { fetch, sent } = scripted({
+    'GET /amun/core/user-resume/': [200, { wallet: { balance: 1 } }],
+    ...routes,
+  });
+  const store = new MemoryStore();
+  for (const [key, value] of Object.entries(stored)) store.setItem(key, value);
+  const services = createServices({
+    settings: testSettings(),
+    platform: createFakePlatform().platform,
+    fetch,
+    store,
+  });
+  return { ...services, sent, store };
+}
+
+describe('header sets', () => {
+  it('reads the lite token at send time and sends "Bearer null" without one', async () => {
+    const { auth, storage, calls } = servicesWithBackend();
+    await auth.loginLite({ document: '1012345678', type_document: 'CC' }).catch(() => undefined);
+    storage.saveLiteToken('fresh-token');
+    await auth.getMallInformation();
+    expect(calls[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer null',
+      'app-bundle': 'brisolva-app',
+    });
+    expect(calls.at(-1)?.headers.Authorization).toBe('Bearer fresh-token');
+  });
+
+  it.each([
+    {
+      name: 'configured values',
+      bundle: 'mall-app',
+      version: '1.0.8',
+      expected: ['mall-app', '1.0.8'],
+    },
+    {
+      name: 'empty settings fall back',
+      bundle: '',
+      version: '',
+      expected: ['brisolva-app', '1.0.0'],
+    },
+  ])('OTP header set with $name', async ({ bundle, version, expected }) => {
+    const settings = testSettings({ VITE_BUNDLE: bundle, VITE_APP_VERSION: version });
+    const { auth, calls } = servicesWithBackend({}, settings);
+    await auth.sendOtpCode({ document: '1', type_document: 'CC' }).catch(() => undefined);
+    expect(calls[0].headers['app-bundle']).toBe(expected[0]);
+    expect(calls[0].headers['app-version']).toBe(expected[1]);
+  });
+});
+
+describe('checkAutenticationV2', () => {
+  it.each([
+    { name: 'no token', stored: {}, routes: {}, result: false, sent: [] },
+    { name: 'token "null"', stored: { access_token: 'null' }, routes: {}, result: false, sent: [] },
+    {
+      name: 'token "undefined"',
+      stored: { access_token: 'undefined' },
+      routes: {},
+      result: false,
+      sent: [],
+    },
+    {
+      name: 'valid token',
+      stored: { access_token: 'a' },
+      routes: {
+        'GET /vadudo/auth/user': [200, {}],
+        'GET /dezar/crm/profile/fields': [200, FIELDS],
+      },
+      result: true,
+      sent: ['GET /vadudo/auth/user', 'GET /dezar/crm/profile/fields'],
+    },
+    {
+      name: 'token check answered 500 keeps the session',
+      stored: { access_token: 'a' },
+      routes: { 'GET /vadudo/auth/user': [500], 'GET /dezar/crm/profile/fields': [200, FIELDS] },
+      result: true,
+      sent: ['GET /vadudo/auth/user', 'GET /dezar/crm/profile/fields'],
+    },
+    {
+      name: 'token check with no answer keeps the session',
+      stored: { access_token: 'a' },
+      routes: {
+        'GET /vadudo/auth/user': 'offline',
+        'GET /dezar/crm/profile/fields': [200, FIELDS],
+      },
+      result: true,
+      sent: ['GET /vadudo/auth/user', 'GET /dezar/crm/profile/fields'],
+    },
+    ...[401, 403, 422].map((status) => ({
+      name: `${status} then refresh succeeds`,
+      stored: { access_token: 'old', refresh_token: 'r' },
+      routes: {
+        'GET /vadudo/auth/user': [status] as [number],
+        'POST /vadudo/auth/refresh': [200, { access_token: 'new', refresh_token: 'r2' }] as [
+          number,
+          unknown,
+        ],
+        'GET /dezar/crm/profile/fields': [200, FIELDS] as [number, unknown],
+      },
+      result: true,
+      sent: ['GET /vadudo/auth/user', 'POST /vadudo/auth/refresh', 'GET /dezar/crm/profile/fields'],
+    })),
+    {
+      name: '401 with no refresh token logs out',
+      stored: { access_token: 'old', lite_token: 'l', user_type: 'guest' },
+      routes: { 'GET /vadudo/auth/user': [401] },
+      result: false,
+      sent: ['GET /vadudo/auth/user'],
+    },
+    {
+      name: '401 and a refused refresh logs out',
+      stored: { access_token: 'old', refresh_token: 'r' },
+      routes: { 'GET /vadudo/auth/user': [401], 'POST /vadudo/auth/refresh': [401] },
+      result: false,
+      sent: ['GET /vadudo/auth/user', 'POST /vadudo/auth/refresh'],
+    },
+  ] as const)('$name', async ({ stored, routes, result, sent }) => {
+    const services = servicesWith(routes as never, stored as Record<string, string>);
+    expect(await services.auth.checkAutenticationV2()).toBe(result);
+    expect(services.sent.map((s) => s.key).filter((k) => !k.includes('user-resume'))).toEqual(sent);
+    if (!result && sent.length) {
+      expect(services.store.keys()).toEqual([]);
+      expect(services.auth.isLogged).toBe(false);
+    }
+  });
+
+  it('sends the token under test and, after a refresh, keeps the old refresh token when none comes back', async () => {
+    const services = servicesWith(
+      {
+        'GET /vadudo/auth/user': [401],
+        'POST /vadudo/auth/refresh': [200, { access_token: 'new' }],
+        'GET /dezar/crm/profile/fields': [200, FIELDS],
+      },
+      { access_token: 'old', refresh_token: 'r', lite_token: 'lite' },
+    );
+    expect(await services.auth.checkAutenticationV2()).toBe(true);
+    expect(services.sent[0].headers.Authorization).toBe('Bearer old');
+    expect(services.sent[1].headers.Authorization).toBe('Bearer r');
+    expect(services.store.getItem('access_token')).toBe('new');
+    expect(services.store.getItem('lite_token')).toBe('new');
+    expect(services.store.getItem('refresh_token')).toBe('r');
+    expect(services.auth.USER_TOKEN).toBe('new');
+  });
+
+  it('a failed profile load makes the check false but keeps the tokens', async () => {
+    const services = servicesWith(
+      { 'GET /vadudo/auth/user': [200, {}], 'GET /dezar/crm/profile/fields': [500] },
+      { access_token: 'a', refresh_token: 'r' },
+    );
+    expect(await services.auth.checkAutenticationV2()).toBe(false);
+    expect(services.store.getItem('access_token')).toBe('a');
+  });
+
+  it('expired tokens from the stand-in are refreshed end to end', async () => {
+    let now = 1_000_000;
+    const { auth, storage, backend } = servicesWithBackend({ tokenTtlSeconds: 60, now: () => now });
+    const tokens = backend.state.issueTokens('1012345678');
+    storage.saveAccessToken(tokens.access_token);
+    storage.saveRefreshToken(tokens.refresh_token);
+    storage.saveLiteToken(tokens.access_token);
+    now += 61_000;
+    expect(await auth.checkAutenticationV2()).toBe(true);
+    expect(storage.get('access_token')).not.toBe(tokens.access_token);
+    expect(storage.get('refresh_token')).not.toBe(tokens.refresh_token);
+  });
+});
+
+describe('session state', () => {
+  it('logout removes exactly the session keys and clears memory', () => {
+    const stored = {
+      token: 't',
+      access_token: 'a',
+      refresh_token: 'r',
+      lite_token: 'l',
+      user_type: 'guest',
+      user_role: '{"id":99}',
+      otp_pending_verification: 'true',
+    };
+    const { auth, store } = servicesWith({}, stored);
+    auth.user_data = FIELDS;
+    auth.resumeLevelData = { wallet: { balance: 3 } };
+    auth.setFlow(FIELDS);
+    auth.setNewUserStatus(true);
+    auth.logout();
+    expect(store.keys().sort()).toEqual(['otp_pending_verification', 'user_role']);
+    expect([
+      auth.user_data,
+      auth.resumeLevelData,
+      auth.getActualFlow(),
+      auth.USER_TOKEN,
+      auth.isNewUser,
+    ]).toEqual([undefined, undefined, undefined, undefined, false]);
+  });
+
+  it('getStoredResumeLevelData returns the cache, or starts a load and returns absent', async () => {
+    const { auth, sent } = servicesWith({});
+    expect(auth.getStoredResumeLevelData()).toBeUndefined();
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(auth.getStoredResumeLevelData()).toEqual({ wallet: { balance: 1 } });
+    expect(sent.filter((s) => s.key === 'GET /amun/core/user-resume/')).toHaveLength(1);
+  });
+
+  it('getUser keeps the easy-access minimal record and does not reload the list', async () => {
+    const { auth, sent } = servicesWith({});
+    auth.user_data = { document: '900900', type_document: 'CC', is_guest: false };
+    expect(await auth.getUser()).toEqual({
+      document: '900900',
+      type_document: 'CC',
+      is_guest: false,
+    });
+    expect(sent.some((s) => s.key.includes('profile/fields'))).toBe(false);
+  });
+
+  it('registers a push observer that posts the subscription id', async () => {
+    const { auth, calls, fake } = servicesWithBackend();
+    auth.user_data = FIELDS;
+    await auth.getUser();
+    fake.fireSubscription({ subscribed: true, userId: 'push-1' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.find((c) => c.url.endsWith('/crm/push_notification_id/'))?.body).toEqual({
+      push_notification_id: 'push-1',
+    });
+  });
+});
+
+describe('account operations', () => {
+  it('saveInitialUserRegister sends the document kept by the service', async () => {
+    const { auth, calls } = servicesWithBackend();
+    auth.document_number = '1055555555';
+    auth.document_type = 'CC';
+    await auth
+      .saveInitialUserRegister({ first_name: 'Ana', document: '999', document_type: 'CE' })
+      .catch(() => undefined);
+    expect(calls[0].body).toEqual({
+      first_name: 'Ana',
+      document: '1055555555',
+      document_type: 'CC',
+    });
+  });
+
+  it('editUserData sends the members in order, empty neighbourhood and address, absent others left out', async () => {
+    const { auth, calls } = servicesWithBackend();
+    await auth
+      .editUserData({
+        email: 'a@b.co',
+        document: '1',
+        document_type: 'CC',
+        allow_promotional_sms: false,
+      })
+      .catch(() => undefined);
+    expect(JSON.stringify(calls[0].body)).toBe(
+      '{"document_type":"CC","document":"1","email":"a@b.co","neighborhood":"","address":"","allow_promotional_sms":false}',
+    );
+  });
+
+  it.each([
+    { name: 'an image', answer: [200, { image: 'https://cdn/x.png' }], photo: 'https://cdn/x.png' },
+    { name: 'no image', answer: [200, {}], photo: 'assets/icon/avatar.png' },
+    { name: 'a failure', answer: [500], photo: 'assets/icon/avatar.png' },
+  ] as const)('profile picture with $name', async ({ answer, photo }) => {
+    const { auth } = servicesWith({ 'GET /dezar/crm/profile/image': answer as never });
+    await auth.saveLocalImageUserData();
+    expect(auth.profile_photo).toBe(photo);
+  });
+
+  it('validateUserPassword sends no session header and fails on a wrong password', async () => {
+    const { auth, calls } = servicesWithBackend();
+    await expect(
+      auth.validateUserPassword('laura.gomez@example.com', 'Brisolva2026!'),
+    ).resolves.toBe(true);
+    await expect(
+      auth.validateUserPassword('laura.gomez@example.com', 'wrong'),
+    ).rejects.toMatchObject({ status: 400 });
+    expect(calls[0].headers.Authorization).toBeUndefined();
+  });
+});

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { buildSettings } from './config';
+import { loadEnv } from 'vite';
+
+const dev = loadEnv('development', process.cwd(), 'VITE_');
+const production = Object.fromEntries(
+  Object.entries(dev).map(([key, value]) => [
+    key,
+    value.replace('http://localhost:8101', 'https://api.example.com'),
+  ]),
+);
+production.VITE_SERVER_URL = 'https://core.example.com';
+
+describe('buildSettings', () => {
+  it('accepts the development values and loopback http in development', () => {
+    const settings = buildSettings(dev, 'development');
+    expect(settings.serverUrl).toBe('http://localhost:8101/core');
+    expect(settings.guestDocumentNumber).toBe('10000001');
+    expect(Object.isFrozen(settings)).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'loopback http in production',
+      env: { ...production, VITE_SERVER_URL: 'http://localhost:8101' },
+      error: /VITE_SERVER_URL.*https/,
+    },
+    {
+      name: 'plain http elsewhere',
+      env: { ...production, VITE_FLAG_BASE_URL: 'http://flags.example.com/' },
+      error: /VITE_FLAG_BASE_URL/,
+    },
+    {
+      name: 'a missing required value',
+      env: { ...production, VITE_PUSH_APP_ID: '' },
+      error: /Falta la variable de entorno VITE_PUSH_APP_ID/,
+    },
+    {
+      name: 'a guest document of 7 digits',
+      env: { ...production, VITE_GUEST_DOCUMENT_NUMBER: '1000000' },
+      error: /VITE_GUEST_DOCUMENT_NUMBER.*8 dígitos/,
+    },
+    {
+      name: 'an easy-access code of 5 digits',
+      env: { ...production, VITE_EASY_ACCESS_CODE: '24680' },
+      error: /VITE_EASY_ACCESS_CODE/,
+    },
+    {
+      name: 'a processing URL not ending in /process',
+      env: { ...production, VITE_BILLS_SERVICE_URL: 'https://bills.example.com/upload' },
+      error: /VITE_BILLS_SERVICE_URL/,
+    },
+    {
+      name: 'a CoreApi origin with a path',
+      env: { ...production, VITE_SERVER_URL: 'https://core.example.com/api' },
+      error: /VITE_SERVER_URL/,
+    },
+  ])('refuses $name', ({ env, error }) => {
+    expect(() => buildSettings(env, 'production')).toThrow(error);
+  });
+
+  it('accepts a complete production set', () => {
+    expect(buildSettings(production, 'production').serverUrl).toBe('https://core.example.com');
+  });
+});

@@ -1,0 +1,168 @@
+import type { Settings } from './config';
+
+/** The backends a request can go to; `absolute` takes the path as the whole URL. */
+export type Backend = 'core' | 'legacy' | 'portal' | 'recognition' | 'processing' | 'absolute';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export type HeaderSet = Record<string, string>;
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface HttpRequest {
+  backend: Backend;
+  method: HttpMethod;
+  /** Appended to the backend's base URL character for character (see `apiPath`). */
+  path: string;
+  query?: Record<string, QueryValue | QueryValue[]>;
+  /** Sent as JSON; a POST/PUT/PATCH without a body sends {}. */
+  body?: unknown;
+  /** Sent as-is instead of a JSON body (binary uploads). */
+  rawBody?: Blob | ArrayBuffer | Uint8Array;
+  headers?: HeaderSet;
+}
+
+export interface HttpResponse<T> {
+  status: number;
+  data: T;
+  headers: Headers;
+}
+
+/** A failed request: `status` is 0 when no answer arrived; `error` is the parsed body, if any. */
+export class RequestFailure extends Error {
+  override name = 'RequestFailure';
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly error?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+export function isRequestFailure(value: unknown): value is RequestFailure {
+  return value instanceof RequestFailure;
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * Builds a path whose interpolated values are URI-encoded, so an id from outside cannot
+ * change which endpoint is called: apiPath`/amun/sale/${id}/`.
+ */
+export function apiPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
+  return strings.reduce(
+    (out, part, i) => out + part + (i < values.length ? encodeURIComponent(String(values[i])) : ''),
+    '',
+  );
+}
+
+function buildQuery(query: HttpRequest['query']): string {
+  if (!query) return '';
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    const list = Array.isArray(value) ? value : [value];
+    for (const item of list) {
+      if (item === undefined || item === null) continue;
+      params.append(key, String(item));
+    }
+  }
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}
+
+async function parseBody(
+  response: Response,
+): Promise<{ ok: true; value: unknown } | { ok: false }> {
+  const text = await response.text();
+  if (text.trim() === '') return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function failureMessage(status: number, body: unknown, statusText: string): string {
+  if (body && typeof body === 'object') {
+    const record = body as Record<string, unknown>;
+    for (const key of ['message', 'detail', 'error']) {
+      if (typeof record[key] === 'string' && record[key]) return record[key] as string;
+    }
+  }
+  return `Http failure response: ${status} ${statusText}`.trim();
+}
+
+/** The one place that talks to the network. No retries and no time limits here. */
+export class Http {
+  constructor(
+    private readonly settings: Settings,
+    private readonly fetchImpl: FetchLike = (input, init) => globalThis.fetch(input, init),
+  ) {}
+
+  baseUrl(backend: Backend): string {
+    switch (backend) {
+      case 'core':
+        return this.settings.serverUrl;
+      case 'legacy':
+        return this.settings.legacyApiUrl;
+      case 'portal':
+        return this.settings.portalApiUrl;
+      case 'recognition':
+        return this.settings.billRecognitionUrl;
+      case 'processing':
+        return this.settings.billsServiceUrl;
+      case 'absolute':
+        return '';
+    }
+  }
+
+  url(request: Pick<HttpRequest, 'backend' | 'path' | 'query'>): string {
+    return this.baseUrl(request.backend) + request.path + buildQuery(request.query);
+  }
+
+  /** Sends the request and yields the parsed JSON answer, or throws a RequestFailure. */
+  async request<T = unknown>(request: HttpRequest): Promise<T> {
+    return (await this.send<T>(request)).data;
+  }
+
+  /** As `request`, but also yields the status and the response headers. */
+  async send<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
+    const init: RequestInit = { method: request.method, headers: { ...request.headers } };
+    if (request.rawBody !== undefined) {
+      init.body = request.rawBody as BodyInit;
+    } else if (request.method !== 'GET' && request.method !== 'DELETE') {
+      init.body = JSON.stringify(request.body ?? {});
+    } else if (request.body !== undefined) {
+      init.body = JSON.stringify(request.body);
+    }
+
+    let response: Response;
+    try {
+      response = await this.fetchImpl(this.url(request), init);
+    } catch (cause) {
+      const detail = cause instanceof Error ? cause.message : String(cause);
+      throw new RequestFailure(0, `Http failure response: 0 Unknown Error (${detail})`);
+    }
+
+    let parsed: Awaited<ReturnType<typeof parseBody>>;
+    try {
+      parsed = await parseBody(response);
+    } catch {
+      // The connection dropped while the body was arriving.
+      throw new RequestFailure(0, 'Http failure response: 0 Unknown Error (body interrupted)');
+    }
+    if (!response.ok) {
+      const body = parsed.ok ? parsed.value : undefined;
+      throw new RequestFailure(
+        response.status,
+        failureMessage(response.status, body, response.statusText),
+        body ?? undefined,
+      );
+    }
+    if (!parsed.ok) {
+      throw new RequestFailure(response.status, `Http failure during parsing (${response.status})`);
+    }
+    return { status: response.status, data: parsed.value as T, headers: response.headers };
+  }
+}

@@ -1,0 +1,87 @@
+// Device capabilities behind small interfaces: a web implementation for browsers and the
+// Capacitor web view, a fake for tests; native ones plug in behind the same shapes.
+
+export interface PushNotification {
+  title?: string;
+  body?: string;
+}
+
+export interface PushSubscriptionState {
+  subscribed: boolean;
+  userId?: string | null;
+}
+
+export interface PushAdapter {
+  /** False in a browser: callers skip push set-up and log it. */
+  readonly available: boolean;
+  setAppId(appId: string): void;
+  onForeground(handler: (notification: PushNotification) => void): void;
+  onOpened(handler: (notification: PushNotification) => void): void;
+  enableReception(): void;
+  clearTray(): void;
+  observeSubscription(observer: (state: PushSubscriptionState) => void): void;
+}
+
+export interface DeviceAdapter {
+  isNative(): boolean;
+  /** The installed app's version; rejects where the device cannot tell. */
+  getAppVersion(): Promise<string>;
+}
+
+export interface StatusBarAdapter {
+  setBackgroundColor(color: string): Promise<void>;
+  setDefaultStyle(): Promise<void>;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';
+
+export type PhotoSource = 'camera' | 'photos';
+
+export interface CameraAdapter {
+  /** True where permissions are asked at run time (Android, iOS). */
+  readonly runtimePermissions: boolean;
+  checkPermission(): Promise<PermissionState>;
+  requestPermission(): Promise<PermissionState>;
+  requestPermissions(list: string[]): Promise<PermissionState>;
+  /** One picture as Base64 JPEG text (no data: prefix); rejects when the user cancels. */
+  getPhoto(source: PhotoSource): Promise<string>;
+}
+
+export interface BrowserAdapter {
+  /** Opens an address over the app (in-app browser). */
+  openInApp(url: string): Promise<void>;
+  /** Opens an address outside the app (system browser, dialer, mail client). */
+  openExternal(url: string): void;
+}
+
+export interface AppLifecycleAdapter {
+  onBackButton(handler: () => void): void;
+  exitApp(): void;
+}
+
+export interface VisibilityAdapter {
+  /** Calls back each time the element scrolls into view; returns a stop function. */
+  watch(element: Element, onVisible: () => void): () => void;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface GeolocationAdapter {
+  checkPermission(): Promise<PermissionState>;
+  requestPermission(): Promise<PermissionState>;
+  getCurrentPosition(): Promise<Position>;
+}
+
+export interface Platform {
+  push: PushAdapter;
+  device: DeviceAdapter;
+  statusBar: StatusBarAdapter;
+  camera: CameraAdapter;
+  browser: BrowserAdapter;
+  app: AppLifecycleAdapter;
+  visibility: VisibilityAdapter;
+  geolocation: GeolocationAdapter;
+}

@@ -1,0 +1,96 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { Platform, PermissionState, PushAdapter } from './types';
+
+/** No push service reaches a browser; a native build plugs its own adapter in here. */
+const unavailablePush: PushAdapter = {
+  available: false,
+  setAppId: () => undefined,
+  onForeground: () => undefined,
+  onOpened: () => undefined,
+  enableReception: () => undefined,
+  clearTray: () => undefined,
+  observeSubscription: () => undefined,
+};
+
+async function cameraPermission(request: boolean): Promise<PermissionState> {
+  const status = request
+    ? await Camera.requestPermissions({ permissions: ['camera'] })
+    : await Camera.checkPermissions();
+  return status.camera as PermissionState;
+}
+
+export function createWebPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    push: unavailablePush,
+    device: {
+      isNative: () => native,
+      getAppVersion: async () => {
+        if (!native) throw new Error('App version is only known on a device');
+        return (await App.getInfo()).version;
+      },
+    },
+    statusBar: {
+      setBackgroundColor: async (color) => {
+        if (native) await StatusBar.setBackgroundColor({ color });
+      },
+      setDefaultStyle: async () => {
+        if (native) await StatusBar.setStyle({ style: Style.Light });
+      },
+    },
+    camera: {
+      runtimePermissions: native && Capacitor.getPlatform() === 'android',
+      checkPermission: () => cameraPermission(false),
+      requestPermission: () => cameraPermission(true),
+      requestPermissions: () => cameraPermission(true),
+      getPhoto: async (source) => {
+        const photo = await Camera.getPhoto({
+          resultType: CameraResultType.Base64,
+          source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+          quality: 90,
+          correctOrientation: true,
+        });
+        if (!photo.base64String) throw new Error('No picture');
+        return photo.base64String;
+      },
+    },
+    browser: {
+      openInApp: (url) => Browser.open({ url }),
+      openExternal: (url) => {
+        window.open(url, '_system', 'noopener');
+      },
+    },
+    app: {
+      onBackButton: (handler) => {
+        if (native) void App.addListener('backButton', handler);
+      },
+      exitApp: () => {
+        if (native) void App.exitApp();
+      },
+    },
+    visibility: {
+      watch: (element, onVisible) => {
+        const observer = new IntersectionObserver((entries) => {
+          if (entries.some((entry) => entry.isIntersecting)) onVisible();
+        });
+        observer.observe(element);
+        return () => observer.disconnect();
+      },
+    },
+    geolocation: {
+      checkPermission: async () =>
+        (await Geolocation.checkPermissions()).location as PermissionState,
+      requestPermission: async () =>
+        (await Geolocation.requestPermissions()).location as PermissionState,
+      getCurrentPosition: async () => {
+        const position = await Geolocation.getCurrentPosition();
+        return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+      },
+    },
+  };
+}

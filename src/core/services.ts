@@ -1,0 +1,43 @@
+import { inject, type InjectionKey } from 'vue';
+import { AuthService } from './auth-service';
+import type { Settings } from './config';
+import { type FetchLike, Http } from './http';
+import type { Platform } from './platform/types';
+import { type KeyValueStore, MemoryStore, StorageService } from './storage-service';
+
+/** Every shared service, created once by the composition root and handed to the screens. */
+export interface Services {
+  settings: Settings;
+  http: Http;
+  storage: StorageService;
+  auth: AuthService;
+  platform: Platform;
+}
+
+export interface ServiceDeps {
+  settings: Settings;
+  platform: Platform;
+  fetch?: FetchLike;
+  store?: KeyValueStore;
+}
+
+export function createServices(deps: ServiceDeps): Services {
+  const http = new Http(deps.settings, deps.fetch);
+  const storage = new StorageService(deps.store ?? new MemoryStore(), deps.settings.bundle);
+  const auth = new AuthService(
+    http,
+    storage,
+    deps.settings,
+    deps.platform.push,
+    deps.platform.device,
+  );
+  return { settings: deps.settings, http, storage, auth, platform: deps.platform };
+}
+
+export const ServicesKey: InjectionKey<Services> = Symbol('services');
+
+export function useServices(): Services {
+  const services = inject(ServicesKey);
+  if (!services) throw new Error('Services were not provided');
+  return services;
+}

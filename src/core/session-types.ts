@@ -1,0 +1,53 @@
+// Records of the session that several subsystems read.
+
+export type ProfileFieldType =
+  'text' | 'email' | 'phone' | 'date' | 'select' | 'dynamic-select' | 'check' | (string & {});
+
+export interface ProfileField {
+  name: string;
+  label?: string;
+  type?: ProfileFieldType;
+  value?: unknown;
+  required?: boolean;
+  disabled?: boolean;
+  validation?: { pattern?: string; maxDate?: string } | null;
+  options?: string[] | null;
+  url?: string | null;
+  depends_on?: string | null;
+  incremental_info?: boolean;
+  question_id?: number | null;
+}
+
+/** What `user_data` holds after an easy-access sign-in. */
+export interface MinimalUserRecord {
+  document: string;
+  type_document: string;
+  is_guest: boolean;
+}
+
+export type UserData = ProfileField[] | MinimalUserRecord;
+
+export interface UserResume {
+  wallet?: { balance?: number | null } | null;
+  level?: { name?: string | null; image?: string | null; max_points?: number | null } | null;
+  [key: string]: unknown;
+}
+
+export interface TokenPair {
+  access_token?: string;
+  refresh_token?: string;
+}
+
+export interface Identity {
+  document?: string;
+  type_document?: string;
+  sentToNumber?: string;
+}
+
+export type OtpMethod = 'sms' | 'whatsapp';
+
+/** The value of the profile field with that name, if `user_data` is a field list. */
+export function profileValue(data: UserData | undefined, name: string): unknown {
+  if (!Array.isArray(data)) return undefined;
+  return data.find((field) => field?.name === name)?.value;
+}

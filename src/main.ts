@@ -1,0 +1,48 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { getSettings } from './core/config';
+import { createWebPlatform } from './core/platform/web';
+import { createAppRouter } from './core/router';
+import { createServices, ServicesKey } from './core/services';
+import StartupError from './core/StartupError.vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './core/theme.css';
+
+function localStore(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+async function start(): Promise<void> {
+  let settings;
+  try {
+    settings = getSettings();
+  } catch (cause) {
+    console.error('[MAIN]', cause instanceof Error ? cause.message : cause);
+    createApp(StartupError, {
+      message: cause instanceof Error ? cause.message : String(cause),
+    }).mount('#app');
+    return;
+  }
+  const services = createServices({ settings, platform: createWebPlatform(), store: localStore() });
+  const router = createAppRouter();
+  const app = createApp(App)
+    .use(IonicVue, { mode: 'md' })
+    .use(router)
+    .provide(ServicesKey, services);
+  await router.isReady();
+  app.mount('#app');
+}
+
+void start();

@@ -1,0 +1,23 @@
+import { fileURLToPath, URL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: { port: Number(process.env.PORT ?? 8100), strictPort: true, host: 'localhost' },
+  preview: { port: Number(process.env.PORT ?? 8100), strictPort: true, host: 'localhost' },
+  build: {
+    target: 'es2022',
+    manifest: true,
+    rollupOptions: {
+      // Ionic's component modules register custom elements only when imported, so they
+      // are safe to drop when unused; without this every component lands in the first chunk.
+      treeshake: {
+        moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id),
+      },
+    },
+  },
+});
