@@ -1,4 +1,11 @@
-import { IonicVue } from '@ionic/vue';
+import {
+  alertController,
+  IonicVue,
+  loadingController,
+  modalController,
+  toastController,
+} from '@ionic/vue';
+import type { OverlayControllers } from './core/tools-service';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { getSettings } from './core/config';
@@ -35,8 +42,20 @@ async function start(): Promise<void> {
     }).mount('#app');
     return;
   }
-  const services = createServices({ settings, platform: createWebPlatform(), store: localStore() });
   const router = createAppRouter();
+  const services = createServices({
+    settings,
+    platform: createWebPlatform(),
+    store: localStore(),
+    overlays: {
+      alert: alertController,
+      loading: loadingController,
+      toast: toastController,
+      modal: modalController,
+    } as unknown as OverlayControllers,
+    navigator: { navigateRoot: (path) => router.replace(path) },
+    loadTutorial: async () => (await import('./core/StartPage.vue')).default,
+  });
   const app = createApp(App)
     .use(IonicVue, { mode: 'md' })
     .use(router)

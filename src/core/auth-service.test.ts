@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from './platform/fake';
-import { createServices } from './services';
 import { MemoryStore } from './storage-service';
-import { servicesWithBackend, testSettings } from './test-support';
+import { servicesWithBackend, servicesWithFetch, testSettings } from './test-support';
 import type { FetchLike } from './http';
 
 /** A fetch answering by "METHOD path" (path after the base URL), recording what was sent. */
@@ -30,13 +28,7 @@ function servicesWith(routes: Parameters<typeof scripted>[0], stored: Record<str
   });
   const store = new MemoryStore();
   for (const [key, value] of Object.entries(stored)) store.setItem(key, value);
-  const services = createServices({
-    settings: testSettings(),
-    platform: createFakePlatform().platform,
-    fetch,
-    store,
-  });
-  return { ...services, sent, store };
+  return { ...servicesWithFetch(fetch, testSettings(), store), sent };
 }
 
 describe('header sets', () => {

@@ -4,6 +4,10 @@ import type { Settings } from './config';
 import { type FetchLike, Http } from './http';
 import type { Platform } from './platform/types';
 import { type KeyValueStore, MemoryStore, StorageService } from './storage-service';
+import { DataBus } from './data-bus';
+import { type Navigator, type OverlayControllers, ToolsService } from './tools-service';
+import { RolesService } from '../signin/roles-service';
+import type { Component } from 'vue';
 
 /** Every shared service, created once by the composition root and handed to the screens. */
 export interface Services {
@@ -12,6 +16,9 @@ export interface Services {
   storage: StorageService;
   auth: AuthService;
   platform: Platform;
+  dataBus: DataBus;
+  tools: ToolsService;
+  roles: RolesService;
 }
 
 export interface ServiceDeps {
@@ -19,6 +26,9 @@ export interface ServiceDeps {
   platform: Platform;
   fetch?: FetchLike;
   store?: KeyValueStore;
+  overlays: OverlayControllers;
+  navigator: Navigator;
+  loadTutorial: () => Promise<Component>;
 }
 
 export function createServices(deps: ServiceDeps): Services {
@@ -31,7 +41,19 @@ export function createServices(deps: ServiceDeps): Services {
     deps.platform.push,
     deps.platform.device,
   );
-  return { settings: deps.settings, http, storage, auth, platform: deps.platform };
+  const dataBus = new DataBus();
+  const tools = new ToolsService(deps.overlays, dataBus, auth, deps.navigator, deps.loadTutorial);
+  const roles = new RolesService(http, auth);
+  return {
+    settings: deps.settings,
+    http,
+    storage,
+    auth,
+    platform: deps.platform,
+    dataBus,
+    tools,
+    roles,
+  };
 }
 
 export const ServicesKey: InjectionKey<Services> = Symbol('services');

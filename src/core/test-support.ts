@@ -3,6 +3,7 @@ import { loadEnv } from 'vite';
 import { createBackend, type BackendOptions } from '../../dev-backend/app';
 import { buildSettings, type Settings } from './config';
 import type { FetchLike } from './http';
+import { createFakeOverlays } from './fake-overlays';
 import { createFakePlatform } from './platform/fake';
 import { createServices } from './services';
 import { MemoryStore } from './storage-service';
@@ -14,24 +15,55 @@ export function testSettings(overrides: Partial<Record<string, string>> = {}): S
   );
 }
 
+/** Services with fake platform, overlays and navigation around the given fetch. */
+export function servicesWithFetch(
+  fetch: FetchLike,
+  settings = testSettings(),
+  store = new MemoryStore(),
+) {
+  const fake = createFakePlatform();
+  const overlays = createFakeOverlays();
+  const navigations: string[] = [];
+  const services = createServices({
+    settings,
+    platform: fake.platform,
+    fetch,
+    store,
+    overlays: overlays.controllers,
+    navigator: { navigateRoot: async (path) => void navigations.push(path) },
+    loadTutorial: async () => ({ name: 'FakeTutorial' }),
+  });
+  return { ...services, store, fake, overlays, navigations };
+}
+
+export interface RecordedCall {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
 /** Services against a fresh stand-in; `calls` records every request the app sent. */
 export function servicesWithBackend(
   options: Partial<BackendOptions> = {},
   settings = testSettings(),
 ) {
   const backend = createBackend({ log: () => undefined, ...options });
-  const calls: { method: string; url: string; headers: Record<string, string>; body: unknown }[] =
-    [];
+  const calls: RecordedCall[] = [];
   const fetch: FetchLike = async (input, init) => {
     const headers = { ...(init.headers as Record<string, string>) };
-    const body = typeof init.body === 'string' ? JSON.parse(init.body) : init.body;
+    let body: unknown = init.body;
+    if (typeof init.body === 'string') {
+      try {
+        body = JSON.parse(init.body);
+      } catch {
+        // keep the text
+      }
+    }
     calls.push({ method: init.method ?? 'GET', url: input, headers, body });
     return backend.fetch(input, init);
   };
-  const store = new MemoryStore();
-  const fake = createFakePlatform();
-  const services = createServices({ settings, platform: fake.platform, fetch, store });
-  return { ...services, backend, calls, store, fake };
+  return { ...servicesWithFetch(fetch, settings), backend, calls };
 }
 
 /** A fetch that answers every request with the given status and body text. */

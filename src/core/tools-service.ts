@@ -1,0 +1,163 @@
+import type { Component } from 'vue';
+import type { AuthService } from './auth-service';
+import type { DataBus } from './data-bus';
+
+const TAG = '[TOOLS-SERVICE]';
+
+export const GUEST_ALERT_HEADER = 'Acceso restringido';
+export const GUEST_ALERT_MESSAGE =
+  'No puedes acceder a esta sección como usuario invitado. Para acceder debes registrarte con tus datos.';
+
+/** What the feedback operations need of an overlay; Ionic's elements and test fakes fit it. */
+export interface Overlay {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: string;
+  cssClass?: string;
+  handler?: () => boolean | void | Promise<boolean | void>;
+}
+
+/** The slice of Ionic's overlay controllers in use, injected so tests can fake them. */
+export interface OverlayControllers {
+  alert: {
+    create(options: {
+      header?: string;
+      message?: string;
+      buttons: (AlertButton | string)[];
+      backdropDismiss?: boolean;
+      cssClass?: string;
+    }): Promise<Overlay>;
+  };
+  loading: { create(options: { message: string }): Promise<Overlay>; dismiss(): Promise<boolean> };
+  toast: {
+    create(options: {
+      message: string;
+      duration: number;
+      position: 'top';
+      color: string;
+    }): Promise<Overlay>;
+  };
+  modal: {
+    create(options: {
+      component: Component;
+      cssClass?: string;
+      backdropDismiss?: boolean;
+      componentProps?: Record<string, unknown>;
+    }): Promise<Overlay>;
+  };
+}
+
+export interface Navigator {
+  navigateRoot(path: string): Promise<unknown>;
+}
+
+/** Fixed ways screens report progress and outcomes. */
+export class ToolsService {
+  tutorialShowed = false;
+
+  constructor(
+    private readonly overlays: OverlayControllers,
+    private readonly dataBus: DataBus,
+    private readonly auth: AuthService,
+    private readonly navigator: Navigator,
+    private readonly loadTutorial: () => Promise<Component>,
+    private readonly timers: { setTimeout: (fn: () => void, ms: number) => unknown } = globalThis,
+  ) {}
+
+  async presentSimpleLoader(): Promise<void> {
+    const loader = await this.overlays.loading.create({ message: 'Cargando...' });
+    void loader.present();
+  }
+
+  async dismissLoader(): Promise<void> {
+    try {
+      const dismissed = await this.overlays.loading.dismiss();
+      if (!dismissed) console.warn(TAG, 'no loader to dismiss');
+    } catch (cause) {
+      console.warn(TAG, 'no loader to dismiss', cause instanceof Error ? cause.message : cause);
+    }
+  }
+
+  /** Resolves when the user closed the alert; the DataBus notice follows one second later. */
+  async presentSimpleAlert(header: string, message: string): Promise<void> {
+    const alert = await this.overlays.alert.create({
+      header: header || undefined,
+      message,
+      buttons: ['Ok'],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    this.timers.setTimeout(() => this.dataBus.publishData({ foo: 'bar' }), 1000);
+  }
+
+  /** An alert with custom buttons, resolving with the role of the one tapped. */
+  async presentAlert(
+    header: string,
+    message: string,
+    buttons: AlertButton[],
+  ): Promise<string | undefined> {
+    const alert = await this.overlays.alert.create({
+      header: header || undefined,
+      message,
+      buttons,
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role;
+  }
+
+  async presentGuestAlert(header: string, message: string): Promise<void> {
+    const alert = await this.overlays.alert.create({
+      header,
+      message,
+      cssClass: 'guest-alert',
+      buttons: [
+        { text: 'Continuar como invitado', role: 'cancel', cssClass: 'secondary' },
+        {
+          text: 'Ir a registrarme',
+          role: 'register',
+          cssClass: 'primary',
+          handler: () => void this.leaveGuestSession(),
+        },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  private async leaveGuestSession(): Promise<void> {
+    await this.presentSimpleLoader();
+    try {
+      this.auth.logout();
+      await this.navigator.navigateRoot('/login');
+    } catch (cause) {
+      console.error(TAG, 'guest logout failed', cause instanceof Error ? cause.message : cause);
+      await this.dismissLoader();
+      await this.presentSimpleAlert('', 'Error inesperado.');
+      return;
+    }
+    await this.dismissLoader();
+  }
+
+  async presentSimpleToast(message: string): Promise<void> {
+    const toast = await this.overlays.toast.create({
+      message,
+      duration: 3000,
+      position: 'top',
+      color: 'primary',
+    });
+    void toast.present();
+  }
+
+  async presentTutorial(): Promise<void> {
+    const modal = await this.overlays.modal.create({
+      component: await this.loadTutorial(),
+      cssClass: 'tutorial-modal',
+    });
+    await modal.present();
+  }
+}

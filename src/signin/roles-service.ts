@@ -1,0 +1,39 @@
+import type { AuthService } from '../core/auth-service';
+import type { Http } from '../core/http';
+
+export interface Role {
+  id: number;
+  [key: string]: unknown;
+}
+
+/** Role ids the app gives a meaning to. */
+export const ROLE_WORKER_ASSIGNED = 117;
+export const ROLE_WORKER = 99;
+export const ROLE_RESTRICTED = 118;
+
+export class RolesService {
+  constructor(
+    private readonly http: Http,
+    private readonly auth: AuthService,
+  ) {}
+
+  assignWorkerRole(): Promise<unknown> {
+    return this.http.request({
+      backend: 'core',
+      method: 'POST',
+      path: '/vadudo/roles/role/assign/',
+      body: { role_id: String(ROLE_WORKER_ASSIGNED) },
+      headers: this.auth.getSimpleAuthHeaders(),
+    });
+  }
+
+  async getUserRole(): Promise<Role[]> {
+    const roles = await this.http.request<Role[] | null>({
+      backend: 'core',
+      method: 'GET',
+      path: '/vadudo/roles/roles/user',
+      headers: this.auth.getSimpleAuthHeaders(),
+    });
+    return Array.isArray(roles) ? roles : [];
+  }
+}
