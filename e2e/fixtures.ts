@@ -2,18 +2,31 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 export const BACKEND = `http://localhost:${process.env.BACKEND_PORT ?? 8101}`;
 
-/** Every journey fails on a console error or an uncaught page error. */
-export const test = base.extend<{ consoleErrors: string[] }>({
+export interface ConsoleWatch {
+  errors: string[];
+  /** Lets a failure journey expect an error the app logs on purpose. */
+  allow(pattern: RegExp): void;
+}
+
+/**
+ * Every journey fails on a console error or an uncaught page error. Chromium's own
+ * "Failed to load resource" lines for 4xx/5xx answers are expected on failure paths.
+ */
+export const test = base.extend<{ consoleErrors: ConsoleWatch }>({
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
+      const allowed: RegExp[] = [/Failed to load resource/];
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());
       });
       page.on('pageerror', (error) => errors.push(error.message));
       await fetch(`${BACKEND}/__dev/reset`, { method: 'POST' });
-      await use(errors);
-      expect(errors, 'console errors').toEqual([]);
+      await use({ errors, allow: (pattern) => void allowed.push(pattern) });
+      expect(
+        errors.filter((text) => !allowed.some((pattern) => pattern.test(text))),
+        'console errors',
+      ).toEqual([]);
     },
     { auto: true },
   ],
