@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { createBackend } from './app';
+
+const json = { 'Content-Type': 'application/json' };
+
+function backend(options: Parameters<typeof createBackend>[0] = {}) {
+  const lines: string[] = [];
+  const b = createBackend({ log: (line) => lines.push(line), ...options });
+  const call = (
+    method: string,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ) =>
+    b.fetch(`http://localhost:8101${path}`, {
+      method,
+      headers: { ...json, ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  return { ...b, call, lines };
+}
+
+async function signIn(b: ReturnType<typeof backend>, document = '1012345678') {
+  const answer = await b.call('POST', '/core/vadudo/auth/login/lite/', {
+    document,
+    type_document: 'CC',
+  });
+  return (await answer.json()) as { access_token: string; refresh_token: string };
+}
+
+describe('stand-in backend', () => {
+  it('signs in with a sent code and never logs the tokens', async () => {
+    const b = backend();
+    const lite = await signIn(b);
+    const bearer = { Authorization: `Bearer ${lite.access_token}` };
+    const sent = await b.call(
+      'POST',
+      '/core/vadudo/auth/login/v2/send-code/',
+      { method: 'whatsapp' },
+      bearer,
+    );
+    expect(await sent.json()).toMatchObject({ sent_to: expect.stringMatching(/^\+573.*567$/) });
+    const verified = await b.call('POST', '/core/vadudo/auth/login/code', { code: '1234' }, bearer);
+    expect(verified.status).toBe(200);
+    expect(b.lines.join('\n')).not.toContain(lite.access_token);
+    expect(b.lines.join('\n')).toContain('whatsapp');
+  });
+
+  it.each([
+    {
+      name: 'a wrong code',
+      code: '0000',
+      advance: 0,
+      wrongFirst: 0,
+      status: 400,
+      message: 'Invalid credentials',
+    },
+    { name: 'an expired code', code: '1234', advance: 301_000, wrongFirst: 0, status: 410 },
+    { name: 'too many tries', code: '1234', advance: 0, wrongFirst: 5, status: 429 },
+  ])('answers $name with $status', async ({ code, advance, wrongFirst, status, message }) => {
+    let now = 0;
+    const b = backend({ now: () => now });
+    const lite = await signIn(b);
+    const bearer = { Authorization: `Bearer ${lite.access_token}` };
+    await b.call('POST', '/core/vadudo/auth/login/v2/send-code/', {}, bearer);
+    for (let i = 0; i < wrongFirst; i++)
+      await b.call('POST', '/core/vadudo/auth/login/code', { code: '9999' }, bearer);
+    now += advance;
+    const answer = await b.call('POST', '/core/vadudo/auth/login/code', { code }, bearer);
+    expect(answer.status).toBe(status);
+    if (message) expect(await answer.json()).toMatchObject({ message });
+  });
+
+  it('expires access tokens and refreshes them once', async () => {
+    let now = 0;
+    const b = backend({ tokenTtlSeconds: 10, now: () => now });
+    const tokens = await signIn(b);
+    now += 11_000;
+    expect(
+      (
+        await b.call('GET', '/core/vadudo/auth/user', undefined, {
+          Authorization: `Bearer ${tokens.access_token}`,
+        })
+      ).status,
+    ).toBe(401);
+    const refresh = { Authorization: `Bearer ${tokens.refresh_token}` };
+    expect((await b.call('POST', '/core/vadudo/auth/refresh', {}, refresh)).status).toBe(200);
+    expect((await b.call('POST', '/core/vadudo/auth/refresh', {}, refresh)).status).toBe(401);
+  });
+
+  it.each([
+    { name: 'refused demo document', document: '1000000400', status: 400 },
+    { name: 'unknown document gets a lite account', document: '5550001', status: 200 },
+  ])('lite sign-in: $name', async ({ document, status }) => {
+    const b = backend();
+    const answer = await b.call('POST', '/core/vadudo/auth/login/lite/', {
+      document,
+      type_document: 'CC',
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  it('a new lite account lacks the sign-up fields', async () => {
+    const b = backend();
+    const { access_token } = await signIn(b, '5550001');
+    const answer = await b.call('GET', '/core/dezar/crm/profile/fields', undefined, {
+      Authorization: `Bearer ${access_token}`,
+    });
+    const names = ((await answer.json()) as { name: string }[]).map((f) => f.name);
+    expect(names).toEqual([
+      'first_name',
+      'last_name',
+      'email',
+      'phone',
+      'born_date',
+      'neighborhood',
+    ]);
+  });
+
+  it.each([
+    { name: '500', fault: '500', check: (r: Response) => expect(r.status).toBe(500) },
+    {
+      name: 'malformed JSON',
+      fault: 'malformed',
+      check: async (r: Response) => {
+        const text = await r.text();
+        expect(() => JSON.parse(text)).toThrow();
+      },
+    },
+    {
+      name: 'empty body',
+      fault: 'empty',
+      check: async (r: Response) => expect(await r.text()).toBe(''),
+    },
+  ])('fault mode by header: $name', async ({ fault, check }) => {
+    const b = backend();
+    await check(
+      await b.call('GET', '/core/osiris/customer/channel/', undefined, { 'x-dev-fault': fault }),
+    );
+  });
+
+  it('global fault rules apply by path prefix', async () => {
+    const b = backend({ faults: '500@/core/osiris' });
+    expect((await b.call('GET', '/core/osiris/customer/channel/')).status).toBe(500);
+    expect((await signIn(b)).access_token).toBeTruthy();
+  });
+});
