@@ -10,6 +10,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { getSettings } from './core/config';
 import { createWebPlatform } from './core/platform/web';
+import { createGuards } from './core/guards';
 import { createAppRouter } from './core/router';
 import { createServices, ServicesKey } from './core/services';
 import StartupError from './core/StartupError.vue';
@@ -42,7 +43,6 @@ async function start(): Promise<void> {
     }).mount('#app');
     return;
   }
-  const router = createAppRouter();
   const services = createServices({
     settings,
     platform: createWebPlatform(),
@@ -54,10 +54,11 @@ async function start(): Promise<void> {
       modal: modalController,
     } as unknown as OverlayControllers,
     navigator: { navigateRoot: (path) => router.replace(path) },
-    loadTutorial: async () => (await import('./core/StartPage.vue')).default,
+    loadTutorial: async () => (await import('./core/TutorialPage.vue')).default,
   });
+  const router = createAppRouter(createGuards(services));
   const app = createApp(App)
-    .use(IonicVue, { mode: 'md' })
+    .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true })
     .use(router)
     .provide(ServicesKey, services);
   await router.isReady();

@@ -1,8 +1,10 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
+import type { GuardSet } from './guards';
+import { appRoutes } from './routes';
 
-export const routes: RouteRecordRaw[] = [{ path: '/', component: () => import('./StartPage.vue') }];
-
-export function createAppRouter() {
-  return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+export function createAppRouter(guards: GuardSet) {
+  return createRouter({
+    history: createWebHistory(import.meta.env.BASE_URL),
+    routes: appRoutes(guards),
+  });
 }

@@ -1,0 +1,142 @@
+import type { NavigationGuardWithThis, RouteLocationNormalized } from 'vue-router';
+import type { AuthService } from './auth-service';
+import { RequestFailure } from './http';
+import type { StorageService } from './storage-service';
+import { GUEST_ALERT_HEADER, GUEST_ALERT_MESSAGE, type ToolsService } from './tools-service';
+
+/** true opens the route, false stays where the user is, a path opens that path instead. */
+export type GuardVerdict = boolean | string;
+
+export interface Guard {
+  canActivate(
+    to: RouteLocationNormalized,
+    from: RouteLocationNormalized,
+  ): GuardVerdict | Promise<GuardVerdict>;
+}
+
+export const PROFILE_ALERT_HEADER = 'Completa tus datos';
+export const PROFILE_ALERT_MESSAGE = 'Para registrar tus facturas completa los datos de tu perfil.';
+
+function describe(cause: unknown): unknown {
+  if (cause instanceof RequestFailure) return `${cause.status} ${cause.message}`;
+  return cause instanceof Error ? cause.message : cause;
+}
+
+/** A navigation that is the app's very first has no screen to stay on. */
+function isFirstNavigation(from: RouteLocationNormalized): boolean {
+  return from.matched.length === 0;
+}
+
+export class SessionGuard implements Guard {
+  constructor(
+    private readonly auth: AuthService,
+    private readonly tools: ToolsService,
+  ) {}
+
+  async canActivate(): Promise<GuardVerdict> {
+    let valid: boolean;
+    try {
+      valid = await this.auth.checkAutenticationV2();
+    } catch (cause) {
+      console.error('[SESSION-GUARD]', 'session check failed', describe(cause));
+      return '/login';
+    }
+    if (!valid) return '/login';
+    if (this.auth.getNewUserStatus() && !this.tools.tutorialShowed) {
+      this.tools.tutorialShowed = true;
+      this.tools
+        .presentTutorial()
+        .catch((cause) => console.error('[SESSION-GUARD]', 'tutorial not shown', describe(cause)));
+      this.auth.setNewUserStatus(false);
+    }
+    return true;
+  }
+}
+
+export class AuthGuard implements Guard {
+  constructor(private readonly auth: AuthService) {}
+
+  async canActivate(to: RouteLocationNormalized): Promise<GuardVerdict> {
+    if (to.path === '/sing-up' && this.auth.getActualFlow()) return true;
+    try {
+      return (await this.auth.checkAutentication()) ? '/tabs/tab1' : true;
+    } catch (cause) {
+      // No session could be proven, so the sign-in screens stay reachable.
+      console.error('[AUTH-GUARD]', 'session check failed', describe(cause));
+      return true;
+    }
+  }
+}
+
+export class ProfileCompleteGuard implements Guard {
+  constructor(
+    private readonly auth: AuthService,
+    private readonly tools: ToolsService,
+  ) {}
+
+  async canActivate(): Promise<GuardVerdict> {
+    try {
+      await this.auth.checkAutentication();
+    } catch (cause) {
+      console.error('[PROFILE-GUARD]', 'session check failed', describe(cause));
+      return '/login';
+    }
+    // An easy-access session holds a minimal record instead of a field list: nothing to complete.
+    const fields = Array.isArray(this.auth.user_data) ? this.auth.user_data : [];
+    const incomplete = fields.some(
+      (field) =>
+        field?.required &&
+        (field.value === '' || field.value === null || field.value === undefined),
+    );
+    if (!incomplete) return true;
+    void this.tools.presentSimpleAlert(PROFILE_ALERT_HEADER, PROFILE_ALERT_MESSAGE);
+    this.auth.from_bills_guards = true;
+    return '/edit-profile';
+  }
+}
+
+export class GuestGuard implements Guard {
+  constructor(
+    private readonly storage: StorageService,
+    private readonly tools: ToolsService,
+  ) {}
+
+  canActivate(_to: RouteLocationNormalized, from: RouteLocationNormalized): GuardVerdict {
+    if (!this.storage.isGuestUser()) return true;
+    void this.tools.presentGuestAlert(GUEST_ALERT_HEADER, GUEST_ALERT_MESSAGE);
+    // A guest who starts on a closed screen gets the home tab rather than a blank app.
+    return isFirstNavigation(from) ? '/tabs/tab1' : false;
+  }
+}
+
+export interface GuardSet {
+  SessionGuard: Guard;
+  AuthGuard: Guard;
+  ProfileCompleteGuard: Guard;
+  GuestGuard: Guard;
+}
+
+/** One shared instance of each guard. */
+export function createGuards(services: {
+  auth: AuthService;
+  storage: StorageService;
+  tools: ToolsService;
+}): GuardSet {
+  return {
+    SessionGuard: new SessionGuard(services.auth, services.tools),
+    AuthGuard: new AuthGuard(services.auth),
+    ProfileCompleteGuard: new ProfileCompleteGuard(services.auth, services.tools),
+    GuestGuard: new GuestGuard(services.storage, services.tools),
+  };
+}
+
+/** Consults the guards one after another; the first refusal ends the navigation. */
+export function inOrder(guards: Guard[]): NavigationGuardWithThis<undefined> {
+  return async (to, from) => {
+    for (const guard of guards) {
+      const verdict = await guard.canActivate(to, from);
+      if (verdict !== true) return verdict;
+    }
+    return true;
+  };
+}
