@@ -7,6 +7,10 @@ import { type KeyValueStore, MemoryStore, StorageService } from './storage-servi
 import { DataBus } from './data-bus';
 import { type Navigator, type OverlayControllers, ToolsService } from './tools-service';
 import { RolesService } from '../signin/roles-service';
+import { BillProcessingService } from '../bills/bill-processing-service';
+import { CampaignService } from '../bills/campaign-service';
+import { createCanvasImageCodec, type ImageCodec } from '../bills/image-codec';
+import { StoreService } from '../bills/store-service';
 import type { Component } from 'vue';
 
 /** Every shared service, created once by the composition root and handed to the screens. */
@@ -19,6 +23,9 @@ export interface Services {
   dataBus: DataBus;
   tools: ToolsService;
   roles: RolesService;
+  billProcessing: BillProcessingService;
+  campaigns: CampaignService;
+  stores: StoreService;
 }
 
 export interface ServiceDeps {
@@ -29,6 +36,8 @@ export interface ServiceDeps {
   overlays: OverlayControllers;
   navigator: Navigator;
   loadTutorial: () => Promise<Component>;
+  /** Photo decoding and JPEG encoding; a canvas unless a test passes a fake. */
+  imageCodec?: ImageCodec;
 }
 
 export function createServices(deps: ServiceDeps): Services {
@@ -53,6 +62,9 @@ export function createServices(deps: ServiceDeps): Services {
     dataBus,
     tools,
     roles,
+    billProcessing: new BillProcessingService(http, deps.imageCodec ?? createCanvasImageCodec()),
+    campaigns: new CampaignService(http, auth),
+    stores: new StoreService(http, auth),
   };
 }
 

@@ -1,0 +1,143 @@
+import { processingUploadHeaderSet } from '../core/header-sets';
+import { apiPath, type HeaderSet, type Http, isRequestFailure } from '../core/http';
+import type {
+  BillRecord,
+  Identifier,
+  JobStatus,
+  ProcessingAnswer,
+  ProcessingResult,
+} from './bill-types';
+import type { ImageCodec } from './image-codec';
+
+/** The longer side of a reduced photo, once both sides reach it. */
+export const MAX_PHOTO_SIDE = 1280;
+export const PHOTO_QUALITY = 0.9;
+
+const INVALID_RESPONSE = 'Invalid response from server';
+/** A status query that gets no usable answer is sent this many more times at once. */
+const STATUS_RETRIES = 2;
+
+/** Any failure of the processing path; `message` is one of the fixed texts below. */
+export class ProcessingFailure extends Error {
+  override name = 'ProcessingFailure';
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+}
+
+function messageOf(cause: unknown): string {
+  return cause instanceof Error ? cause.message : String(cause);
+}
+
+/** The size a photo is reduced to; integer arithmetic keeps the longer side at exactly 1280. */
+export function reducedSize(width: number, height: number): { width: number; height: number } {
+  if (width < MAX_PHOTO_SIDE || height < MAX_PHOTO_SIDE) return { width, height };
+  const longer = Math.max(width, height);
+  return {
+    width: Math.floor((width * MAX_PHOTO_SIDE) / longer),
+    height: Math.floor((height * MAX_PHOTO_SIDE) / longer),
+  };
+}
+
+/** Turns a receipt photo into bill fields (BillProcessingApi) and uploads the finished bill. */
+export class BillProcessingService {
+  /** The uuid of the latest processing job; every later upload carries it. */
+  request_id: string | null = null;
+
+  constructor(
+    private readonly http: Http,
+    private readonly codec: ImageCodec,
+    private readonly timers: Timers = globalThis,
+  ) {}
+
+  async optimizeImage(photo: string): Promise<string> {
+    const image = await this.codec.decode(photo);
+    const size = reducedSize(image.width, image.height);
+    return this.codec.encodeJpeg(image, size.width, size.height, PHOTO_QUALITY);
+  }
+
+  async uploadImageToProcess(photo: string, campaignId: Identifier): Promise<ProcessingAnswer> {
+    const answer = await this.http.request<ProcessingAnswer | null>({
+      backend: 'processing',
+      method: 'POST',
+      path: '',
+      body: { contestId: campaignId, bill: photo, format: 'image' },
+      headers: processingUploadHeaderSet,
+    });
+    // Without a uuid there is no job to ask about.
+    if (!answer || typeof answer.uuid !== 'string' || !answer.uuid) {
+      throw new ProcessingFailure(INVALID_RESPONSE);
+    }
+    return answer;
+  }
+
+  /** One status query; a request that gets no answer or an error status is sent twice more. */
+  async getBillData(uuid: string): Promise<JobStatus | null> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.http.request<JobStatus | null>({
+          backend: 'processing',
+          method: 'GET',
+          path: apiPath`/${uuid}`,
+        });
+      } catch (cause) {
+        if (!isRequestFailure(cause) || attempt >= STATUS_RETRIES) throw cause;
+      }
+    }
+  }
+
+  async pollForCompletion(uuid: string, attempts = 30, wait = 1000): Promise<JobStatus> {
+    let counter = 0;
+    while (counter < attempts) {
+      let failure: unknown;
+      try {
+        const job = await this.getBillData(uuid);
+        if (!job || typeof job !== 'object') throw new ProcessingFailure(INVALID_RESPONSE);
+        if (job.status === 'completed') return job;
+        if (job.status === 'failed' || job.status === 'error') {
+          throw new ProcessingFailure(`Processing failed with status: ${job.status}`);
+        }
+      } catch (cause) {
+        failure = cause;
+      }
+      if (failure !== undefined && counter >= attempts - 1) {
+        throw new ProcessingFailure(
+          `Failed to get bill data after ${attempts} attempts: ${messageOf(failure)}`,
+        );
+      }
+      await this.delay(wait);
+      counter++;
+    }
+    throw new ProcessingFailure(
+      `Timeout: Processing did not complete after ${(attempts * wait) / 1000} seconds`,
+    );
+  }
+
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => void this.timers.setTimeout(resolve, ms));
+  }
+
+  /** The processing result of the photo, or undefined when the job ended without one. */
+  async analizeBillV2(
+    campaignId: Identifier,
+    photo: string,
+  ): Promise<ProcessingResult | undefined> {
+    const { uuid } = await this.uploadImageToProcess(photo, campaignId);
+    this.request_id = uuid;
+    const job = await this.pollForCompletion(uuid);
+    return job.status === 'completed' && job.result && typeof job.result === 'object'
+      ? job.result
+      : undefined;
+  }
+
+  uploadBill(bill: BillRecord, headers: HeaderSet): Promise<unknown> {
+    return this.http.request({
+      backend: 'core',
+      method: 'POST',
+      path: '/thoth/bills/create',
+      body: { ...bill, request_uuid: this.request_id },
+      headers,
+    });
+  }
+}

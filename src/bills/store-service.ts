@@ -1,0 +1,126 @@
+import type { AuthService } from '../core/auth-service';
+import { apiPath, type Http } from '../core/http';
+import type { Identifier } from './bill-types';
+
+export interface StoreCategory {
+  id: Identifier;
+  name: string;
+  icon_name?: string | null;
+}
+
+export interface StoreBranch {
+  open_time?: string | null;
+  close_time?: string | null;
+  phone?: string | null;
+  location?: string | null;
+  image?: string | null;
+  [key: string]: unknown;
+}
+
+export interface Store {
+  id: Identifier;
+  name: string;
+  complete_name?: string | null;
+  /** The NIT, digits only, check digit included. */
+  document_number?: string | null;
+  address?: string | null;
+  logo?: string | null;
+  is_favorite?: boolean | null;
+  description?: string | null;
+  categories?: StoreCategory[] | null;
+  store_branches?: StoreBranch[] | null;
+  [key: string]: unknown;
+}
+
+export interface Paged<T> {
+  results: T[];
+  count?: number;
+  next?: string | null;
+  previous?: string | null;
+}
+
+/** Every read of the mall's stores, and the user's favourites. Holds no state. */
+export class StoreService {
+  constructor(
+    private readonly http: Http,
+    private readonly auth: AuthService,
+  ) {}
+
+  private get headers() {
+    return this.auth.getSimpleAuthHeaders();
+  }
+
+  getStores(
+    limit: number,
+    offset: number,
+    search: string,
+    customer: number = 1,
+    favorites?: boolean,
+  ): Promise<Paged<Store>> {
+    return this.http.request<Paged<Store>>({
+      backend: 'core',
+      method: 'GET',
+      path: '/osiris/customer/store/list/',
+      query: {
+        customer,
+        limit,
+        offset,
+        search,
+        ...(favorites === true ? { is_favorite: true } : {}),
+      },
+      headers: this.headers,
+    });
+  }
+
+  getStoresByCampaingn(campaignId: Identifier): Promise<Store[]> {
+    return this.http.request<Store[]>({
+      backend: 'core',
+      method: 'GET',
+      path: apiPath`/thoth/campaigns/stores/${campaignId}/`,
+      headers: this.headers,
+    });
+  }
+
+  /** Goes out without any header. */
+  getAllStoresLite(): Promise<Store[]> {
+    return this.http.request<Store[]>({ backend: 'legacy', method: 'GET', path: '/stores/all/' });
+  }
+
+  getStoreDetail(storeId: Identifier): Promise<Store> {
+    return this.http.request<Store>({
+      backend: 'core',
+      method: 'GET',
+      path: apiPath`/osiris/customer/store/${storeId}/`,
+      headers: this.headers,
+    });
+  }
+
+  /** The backend pages nothing here: the arguments are accepted and not sent. */
+  getStoreCategories(_offset?: number, _limit?: number): Promise<StoreCategory[]> {
+    return this.http.request<StoreCategory[]>({
+      backend: 'legacy',
+      method: 'GET',
+      path: '/stores/store-category/',
+      headers: this.headers,
+    });
+  }
+
+  changeLikedState(storeId: Identifier): Promise<unknown> {
+    return this.http.request({
+      backend: 'core',
+      method: 'POST',
+      path: '/osiris/customer/store/favorite/',
+      body: { store: storeId },
+      headers: this.headers,
+    });
+  }
+
+  deleteLikedState(storeId: Identifier): Promise<unknown> {
+    return this.http.request({
+      backend: 'core',
+      method: 'DELETE',
+      path: apiPath`/osiris/customer/store/favorite/delete/${storeId}/`,
+      headers: this.headers,
+    });
+  }
+}
