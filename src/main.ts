@@ -12,6 +12,7 @@ import { getSettings } from './core/config';
 import { createWebPlatform } from './core/platform/web';
 import { createGuards } from './core/guards';
 import { createAppRouter } from './core/router';
+import { startUp } from './core/startup';
 import { createServices, ServicesKey } from './core/services';
 import StartupError from './core/StartupError.vue';
 
@@ -57,6 +58,10 @@ async function start(): Promise<void> {
     loadTutorial: async () => (await import('./core/TutorialPage.vue')).default,
   });
   const router = createAppRouter(createGuards(services));
+  // The web view is ready once this module runs; the first navigation may overlap these steps.
+  void startUp(services).catch((cause) =>
+    console.error('[MAIN]', 'start-up failed', cause instanceof Error ? cause.message : cause),
+  );
   const app = createApp(App)
     .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true })
     .use(router)
