@@ -7,6 +7,7 @@ import { type KeyValueStore, MemoryStore, StorageService } from './storage-servi
 import { DataBus } from './data-bus';
 import { type Navigator, type OverlayControllers, ToolsService } from './tools-service';
 import { RolesService } from '../signin/roles-service';
+import { FieldOptionsService } from '../signin/field-options-service';
 import { BillProcessingService } from '../bills/bill-processing-service';
 import { CampaignService } from '../bills/campaign-service';
 import { createCanvasImageCodec, type ImageCodec } from '../bills/image-codec';
@@ -23,6 +24,7 @@ export interface Services {
   dataBus: DataBus;
   tools: ToolsService;
   roles: RolesService;
+  fieldOptions: FieldOptionsService;
   billProcessing: BillProcessingService;
   campaigns: CampaignService;
   stores: StoreService;
@@ -62,6 +64,7 @@ export function createServices(deps: ServiceDeps): Services {
     dataBus,
     tools,
     roles,
+    fieldOptions: new FieldOptionsService(http, auth, deps.settings),
     billProcessing: new BillProcessingService(http, deps.imageCodec ?? createCanvasImageCodec()),
     campaigns: new CampaignService(http, auth),
     stores: new StoreService(http, auth),

@@ -1,0 +1,88 @@
+import type { AuthService } from '../core/auth-service';
+import type { Settings } from '../core/config';
+import type { Http } from '../core/http';
+
+export interface FieldOption {
+  label: string;
+  value: unknown;
+  isOther?: boolean;
+}
+
+/** True when the address lies under one of the configured backends (origin and path prefix). */
+export function isBackendAddress(address: string, settings: Settings): boolean {
+  let target: URL;
+  try {
+    target = new URL(address);
+  } catch {
+    return false;
+  }
+  return [settings.serverUrl, settings.legacyApiUrl, settings.portalApiUrl].some((base) => {
+    if (!base) return false;
+    let prefix: URL;
+    try {
+      prefix = new URL(base);
+    } catch {
+      return false;
+    }
+    if (prefix.origin !== target.origin) return false;
+    const path = prefix.pathname.replace(/\/+$/, '');
+    return path === '' || target.pathname === path || target.pathname.startsWith(`${path}/`);
+  });
+}
+
+/** The answer's option list: `results` when it is a list, else the answer itself. */
+export function optionsFromAnswer(answer: unknown): FieldOption[] {
+  const list = Array.isArray(answer)
+    ? answer
+    : answer && typeof answer === 'object' && Array.isArray((answer as { results?: unknown }).results)
+      ? ((answer as { results: unknown[] }).results)
+      : [];
+  return list
+    .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object')
+    .map((item) => ({
+      label: String(item.label ?? item.name ?? ''),
+      value: item.value ?? item.id,
+    }));
+}
+
+/**
+ * Searches the options of a backend-defined search field. The address comes with the
+ * field list, so the session token only goes to our own backends.
+ */
+export class FieldOptionsService {
+  constructor(
+    private readonly http: Http,
+    private readonly auth: AuthService,
+    private readonly settings: Settings,
+  ) {}
+
+  searchUrl(address: string, term: string): string {
+    return `${address}${address.includes('?') ? '&' : '?'}search=${encodeURIComponent(term)}`;
+  }
+
+  async search(address: string, term: string): Promise<FieldOption[]> {
+    const url = this.searchUrl(address, term);
+    const protocol = safeProtocol(url);
+    if (protocol !== 'http:' && protocol !== 'https:') {
+      throw new Error('search address is not a web address');
+    }
+    const headers = isBackendAddress(url, this.settings)
+      ? this.auth.getSimpleAuthHeaders()
+      : { Accept: 'application/json' };
+    const answer = await this.http.request<unknown>({
+      backend: 'absolute',
+      method: 'GET',
+      path: url,
+      headers,
+    });
+    return optionsFromAnswer(answer);
+  }
+}
+
+function safeProtocol(url: string): string | undefined {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return undefined;
+  }
+}
