@@ -11,6 +11,8 @@ export default defineConfigWithVueTs(
     rules: {
       // Ionic pages are single-word components by convention (ion-page roots).
       'vue/multi-word-component-names': 'off',
+      // Ionic's components are web components: slot="…" there is the native slot, not Vue's.
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^Ion/', '/^ion-/'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
