@@ -119,12 +119,18 @@ export function coreAuthRoutes(state: BackendState): Hono {
     return c.json(fieldsOf(state, shopper, origin, c.req.query('all') !== 'true'));
   });
 
+  // The search field's options: GET <url>?search=<text>, answered as { results: [{ label, value }] }.
   app.get('/dezar/crm/neighborhoods/', (c) => {
-    const search = (c.req.query('search') ?? '').toLocaleLowerCase('es');
+    if (!state.holder(c.req.header('Authorization'))) return c.json(unauthorized, 401);
+    const terms = c.req.queries('search') ?? [];
+    const search = (terms.filter(Boolean).at(-1) ?? '').trim().toLocaleLowerCase('es');
     const names = state.neighborhoods.filter((name) =>
       name.toLocaleLowerCase('es').includes(search),
     );
-    return c.json(names.map((name, index) => ({ id: index + 1, name })));
+    return c.json({
+      count: names.length,
+      results: names.map((name) => ({ label: name, value: name })),
+    });
   });
 
   const saveProfile = async (c: Context) => {

@@ -34,8 +34,10 @@ export function isBackendAddress(address: string, settings: Settings): boolean {
 export function optionsFromAnswer(answer: unknown): FieldOption[] {
   const list = Array.isArray(answer)
     ? answer
-    : answer && typeof answer === 'object' && Array.isArray((answer as { results?: unknown }).results)
-      ? ((answer as { results: unknown[] }).results)
+    : answer &&
+        typeof answer === 'object' &&
+        Array.isArray((answer as { results?: unknown }).results)
+      ? (answer as { results: unknown[] }).results
       : [];
   return list
     .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object')

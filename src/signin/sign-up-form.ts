@@ -1,0 +1,101 @@
+// Controls and rules of the form built from the backend's profile fields.
+import type { ProfileField } from '../core/session-types';
+
+export const SignUpMessages = {
+  required: 'Este campo es obligatorio',
+  format: 'Formato inválido',
+  mustAccept: 'Debes aceptar este campo',
+} as const;
+
+/** Letters (Spanish accents and ñ included) and white space. */
+const TEXT_PATTERN = /^[A-Za-záéíóúÁÉÍÓÚñÑ\s]*$/;
+/** A phone control holding only a dialling code ("+57") has no number yet. */
+const DIALLING_CODE_ONLY = /^\+\d{0,3}$/;
+
+export function initialValue(field: ProfileField): unknown {
+  return field.type === 'check' ? true : '';
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || (typeof value === 'string' && value === '');
+}
+
+const patternCache = new Map<string, RegExp | null>();
+
+/** The field's pattern as a whole-value match; a pattern that does not compile is ignored. */
+function wholeMatch(pattern: string): RegExp | null {
+  if (!patternCache.has(pattern)) {
+    let compiled: RegExp | null = null;
+    try {
+      compiled = new RegExp(`^(?:${pattern})$`);
+    } catch {
+      console.warn('[SIGN-UP-PAGE]', 'pattern that does not compile ignored for a field');
+    }
+    patternCache.set(pattern, compiled);
+  }
+  return patternCache.get(pattern) ?? null;
+}
+
+/** The messages of the rules the value breaks, in the order shown. */
+export function fieldErrors(field: ProfileField, value: unknown): string[] {
+  if (field.type === 'check') {
+    return field.required && value !== true ? [SignUpMessages.mustAccept] : [];
+  }
+  const empty =
+    isEmpty(value) ||
+    (field.type === 'phone' && typeof value === 'string' && DIALLING_CODE_ONLY.test(value));
+  if (empty) return field.required ? [SignUpMessages.required] : [];
+
+  const text = String(value);
+  const pattern = field.validation?.pattern ? wholeMatch(field.validation.pattern) : null;
+  if (pattern && !pattern.test(text)) return [SignUpMessages.format];
+  if (field.type === 'text' && field.name !== 'address' && !TEXT_PATTERN.test(text)) {
+    return [SignUpMessages.format];
+  }
+  return [];
+}
+
+/** What the registration sends for a value: an absent or empty one goes as a single space. */
+export function sentValue(value: unknown): unknown {
+  return isEmpty(value) ? ' ' : value;
+}
+
+export interface RegistrationPayload {
+  profile: Record<string, unknown>;
+  answers: { question: number | null | undefined; answer: unknown }[];
+  contact: { email: string; phone: string };
+  /** The contact goes out only with an e-mail or a phone. */
+  sendContact: boolean;
+}
+
+function text(value: unknown): string {
+  return isEmpty(value) ? '' : String(value);
+}
+
+export function registrationPayload(
+  fields: ProfileField[],
+  values: Record<string, unknown>,
+): RegistrationPayload {
+  const profile: Record<string, unknown> = {};
+  const answers: RegistrationPayload['answers'] = [];
+  for (const field of fields) {
+    const value = sentValue(values[field.name]);
+    if (field.incremental_info) answers.push({ question: field.question_id, answer: value });
+    else profile[field.name] = value;
+  }
+  const contact = {
+    email: text(values.email),
+    phone: text(values.cellphone) || text(values.phone),
+  };
+  return {
+    profile,
+    answers,
+    contact,
+    sendContact: contact.email.trim() !== '' || contact.phone.trim() !== '',
+  };
+}
+
+/** More than five missing fields means a shopper who has never registered. */
+export function isNewUserFlow(fields: ProfileField[]): boolean {
+  return fields.length > 5;
+}

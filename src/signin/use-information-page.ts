@@ -1,0 +1,37 @@
+import { ref } from 'vue';
+import type { ChannelRecord } from '../core/auth-service';
+import type { Services } from '../core/services';
+import { logFailure } from './signin-navigation';
+
+const TAG = '[INFORMATION-PAGE]';
+
+type CustomerText = 'privacy_policy' | 'authorization_data' | 'terms_and_conditions';
+
+/** Which legal text each route id shows; every other id shows the terms. */
+export function informationFor(id: string): { title: string; key: CustomerText } {
+  if (id === '1') return { title: 'Politica de privacidad', key: 'privacy_policy' };
+  if (id === '2') return { title: 'Autorización datos personales', key: 'authorization_data' };
+  return { title: 'Términos y condiciones', key: 'terms_and_conditions' };
+}
+
+export function useInformationPage(services: Services, routeId: () => string) {
+  const title = ref('');
+  const text = ref('');
+
+  async function load(): Promise<void> {
+    let channel: ChannelRecord | null;
+    try {
+      channel = await services.auth.getMallInformation();
+    } catch (cause) {
+      logFailure(TAG, 'channel record failed', cause);
+      await services.tools.presentSimpleAlert('', 'Error inesperado.');
+      return;
+    }
+    const chosen = informationFor(routeId());
+    title.value = chosen.title;
+    const value = channel?.customer?.[chosen.key];
+    text.value = typeof value === 'string' ? value : '';
+  }
+
+  return { title, text, load };
+}

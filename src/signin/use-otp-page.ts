@@ -1,0 +1,362 @@
+import { computed, ref } from 'vue';
+import { RequestFailure } from '../core/http';
+import type { Services } from '../core/services';
+import type { Identity, TokenPair } from '../core/session-types';
+import { StorageKeys } from '../core/storage-service';
+import type { OtpResult } from './otp-modal';
+import { logFailure, realTimers, type Timers } from './signin-navigation';
+
+const TAG = '[OTP-PAGE]';
+
+export const CODE_LENGTH = 4;
+export const COUNTDOWN_SECONDS = 300;
+/** Resending opens once the first minute after a sending has passed. */
+export const RESEND_AFTER_COUNTDOWN = 240;
+export const VERIFY_LIMIT_MS = 30000;
+const AUTO_VERIFY_DELAY_MS = 300;
+const NARROW_FOCUS_DELAY_MS = 10;
+const CLOSE_DELAY_MS = 1000;
+const EASY_ACCESS_CLOSE_DELAY_MS = 1500;
+
+export const OtpTexts = {
+  expired: 'El código ha expirado. Solicita uno nuevo.',
+  needsFour: 'El código debe tener 4 dígitos',
+  verifying: 'Verificando código...',
+  verified: '¡Código verificado con éxito!',
+  easyAccessFailed: 'Error en verificación',
+  tooSlow: 'La verificación tardó demasiado. Intenta nuevamente',
+  wrongCode: 'El código ingresado es incorrecto',
+  expiredByServer: 'El código ha expirado. Solicita uno nuevo',
+  tooMany: 'Demasiados intentos. Espera unos minutos',
+  serverError: 'Error del servidor. Inténtalo más tarde',
+  invalid: 'Código inválido o expirado',
+  resending: 'Enviando nuevo código...',
+  resent: 'Código reenviado exitosamente',
+  resendFailed: 'Error al reenviar el código',
+} as const;
+
+export type MessageType = 'info' | 'success' | 'error';
+
+export interface OtpPageProps {
+  userData?: Identity;
+  isEasyAccess?: boolean;
+  sentToNumber?: string;
+}
+
+/** Focus moves between the four boxes; the page passes its inputs. */
+export interface OtpBoxes {
+  focus(index: number): void;
+  select(index: number): void;
+  caretToEnd(index: number): void;
+}
+
+export interface OtpPageDeps {
+  close(result: OtpResult): Promise<unknown>;
+  boxes?: OtpBoxes;
+  isNarrow?: () => boolean;
+  timers?: Timers;
+}
+
+class TimeLimitReached extends Error {
+  override name = 'TimeLimitReached';
+}
+
+/** The message for a refused verification, first match wins. */
+export function verificationFailureMessage(cause: unknown): string {
+  if (cause instanceof TimeLimitReached) return OtpTexts.tooSlow;
+  const status = cause instanceof RequestFailure ? cause.status : undefined;
+  const body = cause instanceof RequestFailure ? cause.error : undefined;
+  const bodyMessage =
+    body && typeof body === 'object' ? (body as Record<string, unknown>).message : undefined;
+  if (status === 400 || bodyMessage === 'Invalid credentials') return OtpTexts.wrongCode;
+  if (status === 410) return OtpTexts.expiredByServer;
+  if (status === 429) return OtpTexts.tooMany;
+  if (status !== undefined && status >= 500) return OtpTexts.serverError;
+  return OtpTexts.invalid;
+}
+
+/** M:SS, e.g. 300 → 5:00, 65 → 1:05. */
+export function formatCountdown(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+const ALLOWED_KEYS = new Set(['Delete', 'Tab', 'Enter']);
+// Virtual keyboards report composed keys this way; the input handler filters them.
+const COMPOSED_KEYS = new Set(['Unidentified', 'Process']);
+
+export function useOtpPage(services: Services, props: OtpPageProps, deps: OtpPageDeps) {
+  const { auth, storage, settings } = services;
+  const timers = deps.timers ?? realTimers;
+  const isNarrow = deps.isNarrow ?? (() => false);
+  const boxes = deps.boxes;
+
+  const otpCode = ref('');
+  const isLoading = ref(false);
+  const isResending = ref(false);
+  const message = ref('');
+  const messageType = ref<MessageType>('info');
+  const countdown = ref(COUNTDOWN_SECONDS);
+  const sentToNumber = ref(props.sentToNumber ?? '');
+
+  const pendingTimeouts = new Set<unknown>();
+  let countdownHandle: unknown;
+  let disposed = false;
+
+  const prompt = computed(() =>
+    sentToNumber.value
+      ? `Ingresa el código de 4 dígitos enviado al ${sentToNumber.value}`
+      : 'Ingresa el código de 4 dígitos que te fue enviado a tu celular',
+  );
+  const timeLeft = computed(() => formatCountdown(countdown.value));
+  const showCountdown = computed(() => countdown.value > 0 && !isLoading.value);
+  const canVerify = computed(() => otpCode.value.length === CODE_LENGTH && !isLoading.value);
+  const resendDisabled = computed(
+    () => isResending.value || countdown.value > RESEND_AFTER_COUNTDOWN,
+  );
+
+  function later(fn: () => void, ms: number): void {
+    const handle = timers.setTimeout(() => {
+      pendingTimeouts.delete(handle);
+      fn();
+    }, ms);
+    pendingTimeouts.add(handle);
+  }
+
+  function show(text: string, type: MessageType): void {
+    message.value = text;
+    messageType.value = type;
+  }
+
+  function showPrompt(): void {
+    show(prompt.value, 'info');
+  }
+
+  function stopCountdown(): void {
+    if (countdownHandle !== undefined) timers.clearInterval(countdownHandle);
+    countdownHandle = undefined;
+  }
+
+  function startCountdown(): void {
+    stopCountdown();
+    countdown.value = COUNTDOWN_SECONDS;
+    countdownHandle = timers.setInterval(() => {
+      countdown.value -= 1;
+      if (countdown.value <= 0) {
+        countdown.value = 0;
+        stopCountdown();
+        show(OtpTexts.expired, 'error');
+      }
+    }, 1000);
+  }
+
+  function start(): void {
+    showPrompt();
+    startCountdown();
+  }
+
+  /** The box's i-th character: the code is kept joined, without gaps. */
+  function digitAt(index: number): string {
+    return otpCode.value.charAt(index);
+  }
+
+  function entries(): string[] {
+    const list = otpCode.value.split('');
+    while (list.length < CODE_LENGTH) list.push('');
+    return list;
+  }
+
+  /** New content of box i (typed or pasted). */
+  function typeDigit(index: number, content: string): void {
+    // Only digits count, and never more than the code holds: a paste of "12-34" or of
+    // six digits still yields a code that can be verified.
+    const digits = content.replace(/\D/g, '');
+    if (!digits) return;
+    const list = entries();
+    list[index] = digits;
+    otpCode.value = list.join('').slice(0, CODE_LENGTH);
+
+    if (index < CODE_LENGTH - 1) {
+      boxes?.focus(index + 1);
+      if (isNarrow()) later(() => boxes?.select(index + 1), NARROW_FOCUS_DELAY_MS);
+    }
+    if (messageType.value === 'error') showPrompt();
+    if (otpCode.value.length === CODE_LENGTH) later(() => void verify(), AUTO_VERIFY_DELAY_MS);
+  }
+
+  /**
+   * A key pressed in box i; false means the page must block it. Backspace is always
+   * handled here, so the boxes never show something the code does not hold.
+   */
+  function keyDown(index: number, key: string, modified = false): boolean {
+    if (key === 'Backspace') {
+      if (digitAt(index) === '') {
+        if (index > 0) {
+          boxes?.focus(index - 1);
+          if (isNarrow()) later(() => boxes?.caretToEnd(index - 1), NARROW_FOCUS_DELAY_MS);
+        }
+      } else {
+        const list = entries();
+        list[index] = '';
+        otpCode.value = list.join('');
+      }
+      return false;
+    }
+    // Shortcuts such as paste keep working.
+    if (modified) return true;
+    return /^\d$/.test(key) || ALLOWED_KEYS.has(key) || COMPOSED_KEYS.has(key);
+  }
+
+  function storeSession(answer: TokenPair, alsoLite: boolean): string {
+    const access = answer.access_token;
+    if (typeof access !== 'string' || !access) throw new Error('answer without access token');
+    if (typeof answer.refresh_token === 'string' && answer.refresh_token) {
+      storage.saveRefreshToken(answer.refresh_token);
+    }
+    storage.saveAccessToken(access);
+    if (alsoLite) storage.saveLiteToken(access);
+    auth.USER_TOKEN = access;
+    storage.remove(StorageKeys.otpPending);
+    return access;
+  }
+
+  function withTimeLimit<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const handle = timers.setTimeout(() => reject(new TimeLimitReached()), VERIFY_LIMIT_MS);
+      work.then(
+        (value) => {
+          timers.clearTimeout(handle);
+          resolve(value);
+        },
+        (cause) => {
+          timers.clearTimeout(handle);
+          reject(cause);
+        },
+      );
+    });
+  }
+
+  async function closeWithSuccess(): Promise<void> {
+    try {
+      await deps.close({ success: true });
+    } catch (cause) {
+      logFailure(TAG, 'close failed, closing again', cause);
+      await deps.close({ success: true }).catch((again) => logFailure(TAG, 'close failed', again));
+    }
+  }
+
+  async function verify(): Promise<void> {
+    if (disposed) return;
+    if (otpCode.value.length !== CODE_LENGTH) {
+      show(OtpTexts.needsFour, 'error');
+      return;
+    }
+    if (props.isEasyAccess && otpCode.value === settings.easyAccessCode) {
+      return verifyEasyAccess();
+    }
+    isLoading.value = true;
+    show(OtpTexts.verifying, 'info');
+    try {
+      const answer = await withTimeLimit(auth.verifyTemporalCode(otpCode.value));
+      storeSession(answer ?? {}, false);
+      isLoading.value = false;
+      show(OtpTexts.verified, 'success');
+      later(() => void closeWithSuccess(), CLOSE_DELAY_MS);
+    } catch (cause) {
+      logFailure(TAG, 'code verification failed', cause);
+      isLoading.value = false;
+      otpCode.value = '';
+      show(verificationFailureMessage(cause), 'error');
+    }
+  }
+
+  async function verifyEasyAccess(): Promise<void> {
+    isLoading.value = true;
+    show(OtpTexts.verifying, 'info');
+    const document = settings.easyAccessDocumentNumber;
+    try {
+      const answer = await auth.loginLite({ document, type_document: 'CC' });
+      storeSession(answer ?? {}, true);
+    } catch (cause) {
+      logFailure(TAG, 'easy access sign-in failed', cause);
+      isLoading.value = false;
+      show(OtpTexts.easyAccessFailed, 'error');
+      return;
+    }
+    auth.isLogged = true;
+    auth.document_number = document;
+    auth.document_type = 'CC';
+    await auth.getUserData();
+    storage.saveUserType('easy_access');
+    isLoading.value = false;
+    show(OtpTexts.verified, 'success');
+    later(() => void closeWithSuccess(), EASY_ACCESS_CLOSE_DELAY_MS);
+  }
+
+  async function resend(): Promise<void> {
+    if (resendDisabled.value) return;
+    isResending.value = true;
+    show(OtpTexts.resending, 'info');
+    try {
+      const answer = await auth.sendOtpCode(props.userData, 'whatsapp');
+      if (answer?.sent_to) {
+        sentToNumber.value = String(answer.sent_to);
+        show(`${OtpTexts.resent} al ${sentToNumber.value}`, 'success');
+      } else {
+        show(OtpTexts.resent, 'success');
+      }
+      startCountdown();
+      otpCode.value = '';
+    } catch (cause) {
+      logFailure(TAG, 'resend failed', cause);
+      show(OtpTexts.resendFailed, 'error');
+    } finally {
+      isResending.value = false;
+    }
+  }
+
+  /** Wipes a sign-in still waiting for its code. */
+  function clearPendingSession(): void {
+    if (storage.get(StorageKeys.otpPending) === 'true') auth.clearPendingOtpSession();
+  }
+
+  async function cancel(): Promise<void> {
+    clearPendingSession();
+    await deps.close({ success: false });
+  }
+
+  /** The screen is about to leave the view, by whatever way. */
+  function leave(): void {
+    clearPendingSession();
+  }
+
+  function dispose(): void {
+    disposed = true;
+    stopCountdown();
+    for (const handle of pendingTimeouts) timers.clearTimeout(handle);
+    pendingTimeouts.clear();
+  }
+
+  return {
+    otpCode,
+    isLoading,
+    isResending,
+    message,
+    messageType,
+    countdown,
+    sentToNumber,
+    timeLeft,
+    showCountdown,
+    canVerify,
+    resendDisabled,
+    digitAt,
+    start,
+    typeDigit,
+    keyDown,
+    verify,
+    resend,
+    cancel,
+    leave,
+    dispose,
+  };
+}

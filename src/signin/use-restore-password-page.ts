@@ -1,0 +1,107 @@
+import { computed, reactive } from 'vue';
+import type { Services } from '../core/services';
+import { profileValue } from '../core/session-types';
+import { logFailure, type PageNavigator } from './signin-navigation';
+
+const TAG = '[RESTORE-PASSWORD-PAGE]';
+
+export const PASSWORD_MIN = 8;
+export const PROFILE_TAB = '/tabs/tab4';
+
+export const PasswordMessages = {
+  required: 'campo requerido',
+  tooShort: 'La contraseña debe tener más de 8 caracteres.',
+  mismatch: 'Las contraseñas no coinciden.',
+  wrongPassword: 'Contraseña incorrecta.',
+  changeFailed: 'No es posible actualizar tu contraseña.',
+} as const;
+
+type Control = 'old_password' | 'password' | 'rePassword';
+
+export function passwordErrors(control: Control, values: Record<Control, string>): string[] {
+  const value = values[control];
+  if (value === '') return [PasswordMessages.required];
+  if (control === 'rePassword') {
+    // The repetition is only compared: the form stays valid when it differs.
+    const errors: string[] = [];
+    if (value !== values.password) errors.push(PasswordMessages.mismatch);
+    return errors;
+  }
+  return value.length < PASSWORD_MIN ? [PasswordMessages.tooShort] : [];
+}
+
+/** Whether the form may be sent; a differing repetition does not hold it back. */
+export function isPasswordFormValid(values: Record<Control, string>): boolean {
+  return (
+    values.old_password.length >= PASSWORD_MIN &&
+    values.password.length >= PASSWORD_MIN &&
+    values.rePassword.length >= PASSWORD_MIN
+  );
+}
+
+export function useRestorePasswordPage(services: Services, navigator: PageNavigator) {
+  const { auth, tools } = services;
+  const form = reactive<Record<Control, string>>({
+    old_password: '',
+    password: '',
+    rePassword: '',
+  });
+  const touched = reactive<Record<Control, boolean>>({
+    old_password: false,
+    password: false,
+    rePassword: false,
+  });
+
+  const errors = computed(() => ({
+    old_password: touched.old_password ? passwordErrors('old_password', form) : [],
+    password: touched.password ? passwordErrors('password', form) : [],
+    rePassword: touched.rePassword ? passwordErrors('rePassword', form) : [],
+  }));
+
+  async function update(): Promise<void> {
+    if (!isPasswordFormValid(form)) {
+      touched.old_password = touched.password = touched.rePassword = true;
+      return;
+    }
+    await tools.presentSimpleLoader();
+    try {
+      const email = profileValue(auth.user_data, 'email');
+      try {
+        await auth.validateUserPassword(typeof email === 'string' ? email : '', form.old_password);
+      } catch (cause) {
+        logFailure(TAG, 'password check refused', cause);
+        await tools.dismissLoader();
+        await tools.presentSimpleAlert('', PasswordMessages.wrongPassword);
+        return;
+      }
+      try {
+        await auth.changePassword({
+          new_password1: form.password,
+          new_password2: form.rePassword,
+          old_password: form.old_password,
+        });
+      } catch (cause) {
+        logFailure(TAG, 'password change failed', cause);
+        await tools.dismissLoader();
+        await tools.presentSimpleAlert('', PasswordMessages.changeFailed);
+        return;
+      }
+      await tools.dismissLoader();
+      await navigator.push(PROFILE_TAB);
+    } catch (cause) {
+      logFailure(TAG, 'password change failed', cause);
+      await tools.dismissLoader();
+      await tools.presentSimpleAlert('', PasswordMessages.changeFailed);
+    }
+  }
+
+  function cancel(): void {
+    void navigator.push(PROFILE_TAB);
+  }
+
+  function forgotten(): void {
+    void navigator.push('/login');
+  }
+
+  return { form, touched, errors, update, cancel, forgotten };
+}
