@@ -153,10 +153,12 @@ export class ToolsService {
     void toast.present();
   }
 
+  /** Resolves once the modal is on screen; the tutorial closes it through its `close` prop. */
   async presentTutorial(): Promise<void> {
-    const modal = await this.overlays.modal.create({
+    const modal: Overlay = await this.overlays.modal.create({
       component: await this.loadTutorial(),
       cssClass: 'tutorial-modal',
+      componentProps: { close: (data?: unknown) => modal.dismiss(data) },
     });
     await modal.present();
   }
