@@ -6,7 +6,10 @@ const O = '#ff8f00';
 const OL = '#ffd59e';
 const INK = '#3b2a48';
 
-const frame = (body, bg = PX) => `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480" viewBox="0 0 640 480">
+const frame = (
+  body,
+  bg = PX,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480" viewBox="0 0 640 480">
 <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="${bg}"/></linearGradient></defs>
 <rect width="640" height="480" fill="url(#sky)"/>
 <circle cx="560" cy="70" r="120" fill="${OL}" opacity="0.35"/>
