@@ -1,9 +1,13 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { billProcessingRoutes } from './bill-processing';
+import { BillsState } from './bills-state';
+import { billsControlRoutes, coreBillsRoutes } from './core-bills';
 import { coreAuthRoutes } from './core-auth';
 import { faultMiddleware, parseFaults, type FaultRule } from './faults';
 import { flagSvg } from './flags';
 import { legacyRoutes } from './legacy';
+import { coreStoreRoutes, legacyStoreRoutes } from './stores';
 import { BackendState, type BackendOptions } from './state';
 
 export type { BackendOptions } from './state';
@@ -91,6 +95,12 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
 
   app.route('/core', coreAuthRoutes(state));
   app.route('/legacy/api', legacyRoutes(state));
+  const bills = new BillsState(state);
+  app.route('/__dev/bills', billsControlRoutes(bills));
+  app.route('/core', coreBillsRoutes(state, bills));
+  app.route('/core', coreStoreRoutes(state, bills));
+  app.route('/legacy/api', legacyStoreRoutes(state, bills));
+  app.route('/bills/process', billProcessingRoutes(bills));
 
   app.get('/flags/:file', (c) => {
     const code = c.req.param('file').replace(/\.svg$/, '');

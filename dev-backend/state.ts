@@ -63,12 +63,20 @@ export class BackendState {
   readonly levels = seed.levels;
   readonly neighborhoods = seed.neighborhoods;
   readonly mall = mall;
+  private readonly resetHooks: (() => void)[] = [];
 
   constructor(readonly options: BackendOptions) {
     this.reset();
   }
 
+  /** Lets a module keep state of its own that is rebuilt with the rest (run once now). */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+    hook();
+  }
+
   reset(): void {
+    for (const hook of this.resetHooks) hook();
     this.shoppers.clear();
     this.tokens.clear();
     this.codes.clear();

@@ -37,6 +37,12 @@ export type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rat
 
 export type PhotoSource = 'camera' | 'photos';
 
+export interface PhotoOptions {
+  /** The largest picture the device should deliver; full size when absent. */
+  width?: number;
+  height?: number;
+}
+
 export interface CameraAdapter {
   /** True where permissions are asked at run time (Android, iOS). */
   readonly runtimePermissions: boolean;
@@ -44,7 +50,7 @@ export interface CameraAdapter {
   requestPermission(): Promise<PermissionState>;
   requestPermissions(list: string[]): Promise<PermissionState>;
   /** One picture as Base64 JPEG text (no data: prefix); rejects when the user cancels. */
-  getPhoto(source: PhotoSource): Promise<string>;
+  getPhoto(source: PhotoSource, options?: PhotoOptions): Promise<string>;
 }
 
 export interface BrowserAdapter {

@@ -4,7 +4,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { Platform, PermissionState, PushAdapter } from './types';
+import type { Platform, PermissionState, PhotoSource, PushAdapter } from './types';
 
 /** No push service reaches a browser; a native build plugs its own adapter in here. */
 const unavailablePush: PushAdapter = {
@@ -22,6 +22,45 @@ async function cameraPermission(request: boolean): Promise<PermissionState> {
     ? await Camera.requestPermissions({ permissions: ['camera'] })
     : await Camera.checkPermissions();
   return status.camera as PermissionState;
+}
+
+/**
+ * The browser's file chooser (the camera on phones with capture="environment"). Capacitor's
+ * own web camera needs extra web components and logs an error without them. Yields the
+ * file's Base64; browsers decode a picture by its content whatever its declared type.
+ */
+function pickPictureFile(source: PhotoSource): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    const cancelled = () => reject(new Error('User cancelled photos app'));
+    input.addEventListener(
+      'change',
+      () => {
+        const file = input.files?.[0];
+        input.remove();
+        if (!file) return cancelled();
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+        reader.onerror = () => reject(new Error('The picture could not be read'));
+        reader.readAsDataURL(file);
+      },
+      { once: true },
+    );
+    input.addEventListener(
+      'cancel',
+      () => {
+        input.remove();
+        cancelled();
+      },
+      { once: true },
+    );
+    document.body.appendChild(input);
+    input.click();
+  });
 }
 
 export function createWebPlatform(): Platform {
@@ -48,12 +87,15 @@ export function createWebPlatform(): Platform {
       checkPermission: () => cameraPermission(false),
       requestPermission: () => cameraPermission(true),
       requestPermissions: () => cameraPermission(true),
-      getPhoto: async (source) => {
+      getPhoto: async (source, options = {}) => {
+        if (!native) return pickPictureFile(source);
         const photo = await Camera.getPhoto({
           resultType: CameraResultType.Base64,
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-          quality: 90,
+          quality: 100,
+          allowEditing: false,
           correctOrientation: true,
+          ...options,
         });
         if (!photo.base64String) throw new Error('No picture');
         return photo.base64String;
