@@ -1,0 +1,37 @@
+// Small fakes shared by the sign-in tests.
+import { expect, vi } from 'vitest';
+import type { createFakeOverlays } from '../core/fake-overlays';
+import type { PageNavigator, Timers } from './signin-navigation';
+
+export function fakeNavigator() {
+  const visits: string[] = [];
+  const navigator: PageNavigator = {
+    root: async (path) => void visits.push(`root ${path}`),
+    push: async (path) => void visits.push(`push ${path}`),
+  };
+  return { navigator, visits };
+}
+
+/** Timers whose timeouts run at once (the short pauses between steps). */
+export const immediateTimers: Timers = {
+  setTimeout: (fn) => {
+    fn();
+    return 0;
+  },
+  clearTimeout: () => undefined,
+  setInterval: () => 0,
+  clearInterval: () => undefined,
+};
+
+type Overlays = ReturnType<typeof createFakeOverlays>;
+
+/** Waits for an alert to open and taps one of its buttons. */
+export async function answerAlert(overlays: Overlays, button = 'Ok'): Promise<void> {
+  await vi.waitFor(() => expect(overlays.openAlerts().length).toBeGreaterThan(0));
+  await overlays.tap(button);
+}
+
+/** Requests as "METHOD path", the path after the stand-in's origin. */
+export function requestKeys(calls: { method: string; url: string }[]): string[] {
+  return calls.map((call) => `${call.method} ${call.url.replace('http://localhost:8101', '')}`);
+}
