@@ -1,0 +1,112 @@
+import { expect, seedSession, test } from './fixtures';
+
+const alert = (page: import('@playwright/test').Page) => page.locator('ion-alert');
+
+test('a fresh start ends on the login screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+});
+
+test('a sign-in that never passed its code is wiped at the next start', async ({ page }) => {
+  await seedSession(page, '1012345678', { otp_pending_verification: 'true' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  const left = await page.evaluate(() =>
+    ['access_token', 'refresh_token', 'lite_token', 'otp_pending_verification'].map((key) =>
+      localStorage.getItem(key),
+    ),
+  );
+  expect(left).toEqual([null, null, null, null]);
+});
+
+test('a signed-in start opens the home tab with the tab bar', async ({ page }) => {
+  await seedSession(page, '1012345678');
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  for (const id of ['tab-home', 'tab-stores', 'tab-points', 'tab-events'])
+    await expect(page.getByTestId(id)).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+
+  await page.getByTestId('tab-stores').click();
+  await expect(page).toHaveURL(/\/tabs\/tab3$/);
+  await page.getByTestId('tab-points').click();
+  await expect(page).toHaveURL(/\/tabs\/tab2$/);
+
+  await page.getByTestId('fab-open').click();
+  await page.getByTestId('fab-services').click();
+  await expect(page).toHaveURL(/\/services$/);
+});
+
+test('a guest tapping the points tab gets the guest alert and stays on home', async ({ page }) => {
+  await seedSession(page, '10000001', { user_type: 'guest' });
+  await page.goto('/tabs/tab1');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByTestId('tab-points').click();
+  await expect(alert(page)).toContainText('Acceso restringido');
+  await expect(alert(page)).toContainText(
+    'No puedes acceder a esta sección como usuario invitado.',
+  );
+  await alert(page).getByRole('button', { name: 'Continuar como invitado' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+});
+
+test('a worker sees the points tab dimmed and is refused it and the bill upload', async ({
+  page,
+}) => {
+  await seedSession(page, '1044444444');
+  await page.goto('/');
+  await expect(page.getByTestId('tab-points')).toHaveAttribute('data-dimmed', 'true');
+  await expect(page.getByTestId('fab-bills')).toHaveAttribute('data-dimmed', 'true');
+  await page.getByTestId('tab-points').click();
+  await expect(alert(page)).toContainText('No tienes permiso para acceder a esta sección.');
+  await alert(page).getByRole('button', { name: 'Entendido' }).click();
+  await expect(alert(page)).toHaveCount(0);
+
+  await page.getByTestId('fab-open').click();
+  await page.getByTestId('fab-bills').click();
+  await expect(alert(page)).toContainText('Acceso Restringido');
+  await expect(alert(page)).toContainText('No tienes permisos para esta sección.');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+});
+
+test('the tutorial walks its slides and welcomes the user', async ({ page }) => {
+  await page.goto('/tutorial');
+  const back = page.getByTestId('tutorial-back');
+  const forward = page.getByTestId('tutorial-forward');
+  await expect(page.getByText('Busca tus tiendas favoritas de forma rápida')).toBeVisible();
+  await expect(back).toHaveAttribute('disabled', '');
+  await forward.click();
+  await expect(page.getByText('Redime increíbles premios con tus VedozIvizur')).toBeInViewport();
+  await page.getByRole('button', { name: 'Ir al slide 6' }).click();
+  await expect(forward).toHaveAttribute('disabled', '');
+  await expect(page.getByRole('button', { name: 'Ir al slide 6' })).toHaveAttribute(
+    'aria-current',
+    'step',
+  );
+  await page.getByTestId('tutorial-start').click();
+  await expect(alert(page)).toContainText('¡Empieza ganando!');
+  const message = alert(page).locator('.alert-message');
+  await expect(message).toContainText('BRISOLVA te da 500 VedozIvizur de bienvenida');
+  await expect(message.locator('br')).toHaveCount(1);
+});
+
+test('backend rich text is shown formatted with nothing that runs', async ({ page }) => {
+  await page.route('**/core/osiris/customer/channel/', async (route) => {
+    const response = await route.fetch();
+    const channel = await response.json();
+    channel.customer.terms_and_conditions =
+      '<p>Texto <strong>seguro</strong></p><script>window.hacked = 1</script>' +
+      '<img src="x" onerror="window.hacked = 2"><a href="javascript:window.hacked = 3">enlace</a>';
+    await route.fulfill({ response, json: channel });
+  });
+  await page.goto('/information/terms');
+  const text = page.getByTestId('information-text');
+  await expect(text.locator('strong')).toHaveText('seguro');
+  await text.getByText('enlace').click();
+  expect(await text.evaluate((el) => el.innerHTML)).not.toMatch(/script|onerror|javascript:/i);
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+});
