@@ -7,6 +7,9 @@ import { coreAuthRoutes } from './core-auth';
 import { faultMiddleware, parseFaults, type FaultRule } from './faults';
 import { flagSvg } from './flags';
 import { legacyRoutes } from './legacy';
+import { azureRoutes, ocrControlRoutes, ocrKeyFromEnv, OcrState, visionRoutes } from './ocr';
+import { portalControlRoutes, portalRoutes, PortalState } from './portal';
+import { billsServiceKeyFromEnv, recognitionRoutes } from './recognition';
 import { coreStoreRoutes, legacyStoreRoutes } from './stores';
 import { BackendState, type BackendOptions } from './state';
 
@@ -101,6 +104,22 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
   app.route('/core', coreStoreRoutes(state, bills));
   app.route('/legacy/api', legacyStoreRoutes(state, bills));
   app.route('/bills/process', billProcessingRoutes(bills));
+
+  // OCR path: the portal's parameters, BillRecognitionApi and the two OCR services.
+  const ocrKey = ocrKeyFromEnv();
+  const ocr = new OcrState(ocrKey);
+  const portal = new PortalState(ocrKey);
+  state.onReset(() => {
+    ocr.reset();
+    portal.reset();
+  });
+  app.route('/__dev/ocr', ocrControlRoutes(ocr));
+  app.route('/__dev/portal', portalControlRoutes(portal));
+  app.route('/portal/api', portalRoutes(portal));
+  // BillRecognitionApi's URL ends in "/", and the app posts to exactly that.
+  app.route('/recognition/', recognitionRoutes(billsServiceKeyFromEnv()));
+  app.route('/vision', visionRoutes(ocr));
+  app.route('/azure', azureRoutes(ocr));
 
   app.get('/flags/:file', (c) => {
     const code = c.req.param('file').replace(/\.svg$/, '');
