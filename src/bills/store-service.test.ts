@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { servicesWithBackend } from '../core/test-support';
+import type { StoreService } from './store-service';
+
+const core = 'http://localhost:8101/core';
+const legacy = 'http://localhost:8101/legacy/api';
+
+describe('StoreService requests', () => {
+  it.each([
+    {
+      name: 'getStores without the favourites flag sends no is_favorite',
+      run: (s: StoreService) => s.getStores(10, 20, 'caf'),
+      request: `GET ${core}/osiris/customer/store/list/?customer=1&limit=10&offset=20&search=caf`,
+    },
+    {
+      name: 'getStores with the flag false sends no is_favorite',
+      run: (s: StoreService) => s.getStores(10, 0, '', 1, false),
+      request: `GET ${core}/osiris/customer/store/list/?customer=1&limit=10&offset=0&search=`,
+    },
+    {
+      name: 'getStores with the flag true',
+      run: (s: StoreService) => s.getStores(5, 0, 'a&b', 1, true),
+      request: `GET ${core}/osiris/customer/store/list/?customer=1&limit=5&offset=0&search=a%26b&is_favorite=true`,
+    },
+    {
+      name: 'getStoreCategories ignores its arguments',
+      run: (s: StoreService) => s.getStoreCategories(40, 20),
+      request: `GET ${legacy}/stores/store-category/`,
+    },
+    {
+      name: 'getStoresByCampaingn encodes the campaign id',
+      run: (s: StoreService) => s.getStoresByCampaingn('101/../x'),
+      request: `GET ${core}/thoth/campaigns/stores/101%2F..%2Fx/`,
+    },
+    {
+      name: 'changeLikedState',
+      run: (s: StoreService) => s.changeLikedState(5),
+      request: `POST ${core}/osiris/customer/store/favorite/`,
+      body: { store: 5 },
+    },
+    {
+      name: 'deleteLikedState',
+      run: (s: StoreService) => s.deleteLikedState(5),
+      request: `DELETE ${core}/osiris/customer/store/favorite/delete/5/`,
+    },
+  ])('$name', async ({ run, request, body }) => {
+    const { stores, calls, backend, store } = servicesWithBackend();
+    store.setItem('lite_token', backend.state.issueTokens('1012345678').access_token);
+    await run(stores).catch(() => undefined);
+    expect(calls).toHaveLength(1);
+    expect(`${calls[0].method} ${calls[0].url}`).toBe(request);
+    expect(calls[0].headers.Authorization).toMatch(/^Bearer [0-9a-f]+$/);
+    if (body) expect(calls[0].body).toEqual(body);
+  });
+
+  it('getAllStoresLite goes out without any header', async () => {
+    const { stores, calls } = servicesWithBackend();
+    const list = await stores.getAllStoresLite();
+    expect(calls[0]).toMatchObject({ method: 'GET', url: `${legacy}/stores/all/`, headers: {} });
+    expect(list.length).toBeGreaterThan(0);
+  });
+
+  it('favourites filter the directory for the shopper who marked them', async () => {
+    const { stores, backend, store } = servicesWithBackend();
+    store.setItem('lite_token', backend.state.issueTokens('1012345678').access_token);
+    await stores.changeLikedState(5);
+    const page = await stores.getStores(10, 0, '', 1, true);
+    expect(page.results.map((s) => [s.id, s.is_favorite])).toEqual([[5, true]]);
+    await stores.deleteLikedState(5);
+    expect((await stores.getStores(10, 0, '', 1, true)).results).toEqual([]);
+  });
+});
