@@ -51,6 +51,7 @@ const lacking = (value: unknown): UserData => [
 describe('guards on the route table', () => {
   it.each([
     { name: 'a valid session opens home', session: {}, path: '/', end: '/tabs/tab1' },
+    { name: 'the bare tabs path opens home', session: {}, path: '/tabs', end: '/tabs/tab1' },
     { name: 'a false session check', session: { valid: false }, path: '/', end: '/login' },
     {
       name: 'a failing session check',
