@@ -1,6 +1,6 @@
 // Text operations and the date and time patterns shared by the general pass and the store rules.
-// Every pattern matches a bounded length from each start position, so a search is linear in the
-// length of the line.
+// Each date and time pattern matches at most a few dozen characters from any start position, so
+// searching a line takes time linear in its length.
 
 /** Lines are split at line feeds only; a carriage return stays part of its line. */
 export function splitLines(text: string): string[] {
