@@ -1,0 +1,59 @@
+// npm run bench:photo: the app's optimizeImage on a 1336 x 4000 receipt in headless Chromium.
+// Prints figures only; it never fails on a time.
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const root = fileURLToPath(new URL('./photo/', import.meta.url));
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const server = await createServer({
+  root,
+  configFile: false,
+  logLevel: 'silent',
+  server: { host: '127.0.0.1', port: 0, strictPort: false },
+});
+await server.listen();
+const address = server.resolvedUrls?.local[0];
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+});
+try {
+  if (!address) throw new Error('The benchmark page server has no address');
+  const page = await browser.newPage();
+  await page.goto(address);
+  await page.waitForFunction(() => 'runPhotoBench' in window);
+  const result = await page.evaluate(
+    (rounds) =>
+      (
+        window as unknown as {
+          runPhotoBench(rounds: number): Promise<{
+            times: number[];
+            inputBytes: number;
+            outputBytes: number;
+            width: number;
+            height: number;
+          }>;
+        }
+      ).runPhotoBench(rounds),
+    ROUNDS,
+  );
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+  console.log(
+    `optimizeImage, 1336 x 4000 receipt JPEG (${kb(result.inputBytes)} KB), ${ROUNDS} rounds`,
+  );
+  console.log(
+    `  median ${median(result.times).toFixed(1)} ms  (min ${Math.min(...result.times).toFixed(1)}, max ${Math.max(...result.times).toFixed(1)})`,
+  );
+  console.log(`  output ${result.width} x ${result.height} JPEG 0.9, ${kb(result.outputBytes)} KB`);
+} finally {
+  await browser.close();
+  await server.close();
+}

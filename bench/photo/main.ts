@@ -1,0 +1,73 @@
+// Runs in the browser: the app's own photo reduction on a camera-sized receipt.
+import { BillProcessingService } from '../../src/bills/bill-processing-service';
+import { createCanvasImageCodec } from '../../src/bills/image-codec';
+import type { Http } from '../../src/core/http';
+
+/** A printed receipt as the camera delivers it at most: 1336 x 4000, JPEG. */
+function receiptPhoto(width = 1336, height = 4000): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext('2d')!;
+  const paper = g.createLinearGradient(0, 0, width, height);
+  paper.addColorStop(0, '#f4f1e8');
+  paper.addColorStop(1, '#e6e1d3');
+  g.fillStyle = paper;
+  g.fillRect(0, 0, width, height);
+  g.fillStyle = '#1d1d1d';
+  g.textAlign = 'left';
+  let y = 120;
+  const line = (text: string, size = 44, bold = false) => {
+    g.font = `${bold ? 'bold ' : ''}${size}px monospace`;
+    g.fillText(text, 90, y);
+    y += size * 1.6;
+  };
+  line('CAFE MONTANA TOSTADORES S.A.S.', 56, true);
+  line('NIT 900.677.214-1');
+  line('C.C. BRISOLVA LOCAL 205');
+  line('FACTURA ELECTRONICA FE40871', 48, true);
+  line('FECHA 2026-12-21 HORA 14:35');
+  for (let i = 0; i < 32; i++)
+    line(
+      `${i + 1} x PRODUCTO ${String(i).padStart(3, '0')}   ${(1900 + i * 250).toLocaleString('es-CO')}`,
+    );
+  line('TOTAL                $ 58.900', 56, true);
+  // Camera noise, so the JPEG is as hard to encode as a real photo.
+  const noise = g.getImageData(0, 0, width, height);
+  for (let i = 0; i < noise.data.length; i += 4) {
+    const delta = (Math.random() - 0.5) * 18;
+    noise.data[i] += delta;
+    noise.data[i + 1] += delta;
+    noise.data[i + 2] += delta;
+  }
+  g.putImageData(noise, 0, 0);
+  return canvas.toDataURL('image/jpeg', 0.92);
+}
+
+const base64Bytes = (dataUrl: string) =>
+  Math.floor((dataUrl.length - dataUrl.indexOf(',') - 1) * 0.75);
+
+async function run(rounds: number) {
+  const service = new BillProcessingService({} as Http, createCanvasImageCodec());
+  const input = receiptPhoto();
+  await service.optimizeImage(input); // warm-up
+  const times: number[] = [];
+  let output = '';
+  for (let i = 0; i < rounds; i++) {
+    const started = performance.now();
+    output = await service.optimizeImage(input);
+    times.push(performance.now() - started);
+  }
+  const image = new Image();
+  image.src = output;
+  await image.decode();
+  return {
+    times,
+    inputBytes: base64Bytes(input),
+    outputBytes: base64Bytes(output),
+    width: image.naturalWidth,
+    height: image.naturalHeight,
+  };
+}
+
+(window as unknown as { runPhotoBench: typeof run }).runPhotoBench = run;

@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+import { BACKEND, expect, seedSession, test } from './fixtures';
+
+const RECEIPT = 'e2e/fixtures/receipt.jpg';
+
+const alert = (page: Page) => page.locator('ion-alert');
+const mainButton = (page: Page) => page.getByTestId('bill-main-button');
+
+async function chooseResult(result: string) {
+  const answer = await fetch(`${BACKEND}/__dev/bills`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ result }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+/** The required questions: a plain select and a chip of the multiple-select. */
+async function answerRequiredQuestions(page: Page) {
+  await expect(page.getByTestId('questions-step')).toBeVisible();
+  await page.getByTestId('crm-question-501').locator('ion-select').click();
+  await page.getByRole('radio', { name: 'Una vez al mes' }).click();
+  await page.getByTestId('crm-question-503').getByRole('checkbox', { name: 'Cine' }).click();
+}
+
+async function pickReceiptFromGallery(page: Page) {
+  await expect(page.getByTestId('photo-step')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Seleccionar foto galeria' }).click();
+  await (await chooser).setFiles(RECEIPT);
+  await expect(page.getByRole('img', { name: 'Foto de la factura' })).toBeVisible();
+}
+
+async function processAndConfirm(page: Page) {
+  await mainButton(page).click();
+  await expect(alert(page)).toContainText('Datos procesados correctamente', { timeout: 15_000 });
+  await alert(page).getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByTestId('review-step')).toBeVisible();
+}
+
+async function finish(page: Page, total: string, billNumber: string) {
+  await mainButton(page).click();
+  await expect(alert(page)).toContainText(
+    `¿Estás seguro que el total es ${total} y que el número de tu factura es ${billNumber}?`,
+  );
+  await alert(page).getByRole('button', { name: 'SÍ' }).click();
+  const summary = page.locator('ion-alert', { hasText: 'Resumen de Registro' });
+  await expect(summary).toBeVisible();
+  return summary;
+}
+
+test('a shopper answers the questions, uploads a receipt and it joins every campaign', async ({
+  page,
+}) => {
+  await seedSession(page, '1012345678');
+  await page.goto('/upload-bills');
+  await expect(page.getByTestId('upload-bills-page')).toBeVisible();
+
+  await answerRequiredQuestions(page);
+  const district = page.getByTestId('crm-question-502');
+  await district.getByRole('button', { name: /Seleccionar opción/ }).click();
+  await district.getByRole('searchbox').fill('su');
+  await district.getByRole('button', { name: 'Suba' }).click();
+  await expect(district).toContainText('Suba');
+  await page.getByTestId('crm-question-503').getByRole('checkbox', { name: 'Moda' }).click();
+  await expect(page.getByTestId('crm-question-503')).toContainText('2 opción(es) seleccionada(s)');
+  await page.getByLabel('¿Cuántas personas viven en tu hogar?').fill('3');
+  await mainButton(page).click();
+
+  await pickReceiptFromGallery(page);
+  await processAndConfirm(page);
+  await expect(page.getByLabel('Número de factura *')).toHaveValue('FE40871');
+  await expect(page.getByLabel('Total de la compra *')).toHaveValue('58900');
+  await expect(page.getByLabel('Hora')).toHaveValue('14:35');
+  await expect(page.getByTestId('selected-store')).toContainText('Café Montaña Tostadores S.A.S.');
+  await expect(page.getByTestId('selected-store')).toContainText('NIT: 9006772141');
+
+  const summary = await finish(page, '58900', 'FE40871');
+  await expect(summary).toContainText(
+    'Laura, tu factura de Café Montaña participó automáticamente en 2 concurso(s):',
+  );
+  await expect(summary).toContainText('✅ Exitosos: 2');
+  await expect(summary).toContainText('❌ Fallidos: 0');
+  await expect(summary.locator('.bill-summary-success')).toHaveCount(2);
+  await expect(summary).toContainText('Navidad Brisolva');
+  await expect(summary).toContainText('Gran Sorteo VedozIvizur');
+  await summary.getByRole('button', { name: 'Ok' }).click();
+
+  // The screen has started over behind the summary.
+  await expect(page.getByTestId('questions-step')).toBeVisible();
+});
+
+test('a receipt already registered in one campaign is refused there with its message', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/\[UPLOAD-BILLS-PAGE\] bill refused/);
+  await chooseResult('duplicada');
+  await seedSession(page, '1012345678');
+  await page.goto('/upload-bills');
+  await answerRequiredQuestions(page);
+  await mainButton(page).click();
+
+  await pickReceiptFromGallery(page);
+  await processAndConfirm(page);
+
+  // The recognised store can be changed through the search.
+  await page.getByRole('button', { name: 'Cambiar' }).click();
+  await page.getByRole('search', { name: 'Buscar tienda' }).getByRole('searchbox').fill('900412');
+  await expect(page.getByText('1 tienda(s) encontrada(s)')).toBeVisible();
+  await page.getByRole('button', { name: /Éxito NIT: 9004123371/ }).click();
+  await expect(page.getByTestId('selected-store')).toContainText('Almacenes Éxito Brisolva S.A.S.');
+
+  const summary = await finish(page, '74500', 'FE31337');
+  await expect(summary).toContainText('✅ Exitosos: 1');
+  await expect(summary).toContainText('❌ Fallidos: 1');
+  await expect(summary.locator('.bill-summary-failure')).toContainText('Gran Sorteo VedozIvizur');
+  await expect(summary.locator('.bill-summary-failure')).toContainText(
+    'Factura FE31337 ya registrada',
+  );
+  await expect(summary.locator('.bill-summary-success')).toContainText('Navidad Brisolva');
+});
+
+test('mis-facturas is an empty page', async ({ page }) => {
+  await seedSession(page, '1012345678');
+  await page.goto('/mis-facturas');
+  await expect(page.getByTestId('my-bills-page')).toBeVisible();
+  await expect(page.getByTestId('my-bills-page')).toHaveText('');
+});
