@@ -1,0 +1,192 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const alert = (page: Page) => page.locator('ion-alert');
+
+/** Types a document on the login screen and accepts the data terms. */
+async function identify(page: Page, document: string) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByTestId('document-number').locator('input').fill(document);
+  // The box, not its label: the label holds the two links.
+  await page.getByTestId('privacy-box').click({ position: { x: 10, y: 10 } });
+}
+
+async function typeCode(page: Page, code: string) {
+  const otp = page.getByTestId('otp-page');
+  await expect(otp).toBeVisible();
+  await otp.getByLabel('Dígito 1 de 4').click();
+  await page.keyboard.type(code);
+}
+
+test('a shopper with a complete profile signs in with the code and lands on home', async ({
+  page,
+}) => {
+  await identify(page, '1012345678');
+  await page.getByTestId('login-continue').click();
+
+  const otp = page.getByTestId('otp-page');
+  await expect(otp.getByTestId('otp-message')).toContainText(
+    'Ingresa el código de 4 dígitos enviado al +573******567',
+  );
+  await expect(otp.getByTestId('otp-countdown')).toContainText(/^\s*[45]:\d\d\s*$/);
+  await expect(otp.getByTestId('otp-resend')).toHaveAttribute('disabled', '');
+
+  await typeCode(page, '1234');
+  await expect(otp.getByTestId('otp-message')).toContainText('¡Código verificado con éxito!');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(otp).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('otp_pending_verification'))).toBeNull();
+});
+
+test('a wrong code is refused in the code screen and the right one goes through', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/\[OTP-PAGE\] code verification failed/);
+  await identify(page, '1012345678');
+  await page.getByTestId('login-continue').click();
+  await typeCode(page, '9999');
+  const otp = page.getByTestId('otp-page');
+  await expect(otp.getByTestId('otp-message')).toContainText('El código ingresado es incorrecto');
+  await expect(otp.getByLabel('Dígito 1 de 4')).toHaveValue('');
+  await typeCode(page, '1234');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+});
+
+test('a new shopper completes sign-up, verifies the code and sees the tutorial once', async ({
+  page,
+}) => {
+  await identify(page, '1055555555');
+  await page.getByTestId('login-continue').click();
+  await expect(alert(page)).toContainText('Completa tu registro');
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/sing-up$/);
+
+  const form = page.getByTestId('sign-up-page');
+  // Registering an empty form shows what is missing.
+  await form.getByTestId('sign-up-submit').click();
+  await expect(form.getByText('Este campo es obligatorio')).toHaveCount(6);
+
+  await form.getByLabel('Nombres').fill('Sofía');
+  await form.getByLabel('Apellidos').fill('Castro 2');
+  await form.getByLabel('Correo electrónico').click();
+  await expect(form.getByText('Formato inválido')).toBeVisible();
+  await form.getByLabel('Apellidos').fill('Castro');
+  await form.getByLabel('Correo electrónico').fill('sofia.castro@example.com');
+
+  const phone = form.getByTestId('phone-input');
+  await expect(phone.getByRole('img', { name: 'Bandera' })).toHaveAttribute(
+    'src',
+    /\/flags\/co\.svg$/,
+  );
+  await phone.getByTestId('phone-number').locator('input').fill('+57 310 555 1234');
+  await expect(phone.getByTestId('phone-number').locator('input')).toHaveValue('+573105551234');
+
+  await form.getByRole('button', { name: /Fecha de nacimiento/ }).click();
+  const picker = page.locator('ion-datetime');
+  await picker.locator('.calendar-day[data-year="2008"][data-month="12"][data-day="15"]').click();
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(form.getByRole('button', { name: 'Fecha de nacimiento: 15/12/2008' })).toBeVisible();
+
+  const neighborhood = form.getByTestId('field-neighborhood');
+  await neighborhood.getByLabel('Barrio').fill('chap');
+  await neighborhood.locator('ion-item', { hasText: 'Chapinero' }).click();
+  await expect(neighborhood.getByLabel('Barrio')).toHaveValue('Chapinero');
+
+  await form.getByTestId('sign-up-submit').click();
+  await typeCode(page, '1234');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.getByTestId('tutorial-page')).toBeVisible();
+
+  const profile = await (
+    await page.request.post('http://localhost:8101/__dev/session', {
+      data: { document: '1055555555' },
+    })
+  ).json();
+  const fields = await (
+    await page.request.get('http://localhost:8101/core/dezar/crm/profile/fields?all=true', {
+      headers: { Authorization: `Bearer ${profile.access_token}` },
+    })
+  ).json();
+  const value = (name: string) =>
+    fields.find((field: { name: string }) => field.name === name)?.value;
+  expect([value('first_name'), value('phone'), value('neighborhood')]).toEqual([
+    'Sofía',
+    '+573105551234',
+    'Chapinero',
+  ]);
+
+  // Once per run: moving on to another tab does not bring it back.
+  await page.goto('/tabs/tab3');
+  await expect(page.getByTestId('tutorial-page')).toHaveCount(0);
+});
+
+test('guest access lands on home without document or code', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('guest-access').click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('user_type'))).toBe('guest');
+});
+
+test('the easy-access document signs in with its own code', async ({ page }) => {
+  await identify(page, '900900');
+  await page.getByTestId('login-continue').click();
+  await typeCode(page, '2468');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('user_type'))).toBe('easy_access');
+});
+
+test('closing the code screen leaves no session behind', async ({ page }) => {
+  await identify(page, '1012345678');
+  await page.getByTestId('login-continue').click();
+  await expect(page.getByTestId('otp-page')).toBeVisible();
+  await page.getByTestId('otp-close').click();
+  await expect(page.getByTestId('otp-page')).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect(
+    await page.evaluate(() =>
+      ['access_token', 'refresh_token', 'lite_token', 'otp_pending_verification'].map((key) =>
+        localStorage.getItem(key),
+      ),
+    ),
+  ).toEqual([null, null, null, null]);
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+});
+
+test('a refused document and the worker confirmation show their alerts', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/\[LOGIN-PAGE\] lite sign-in failed/);
+  await identify(page, '1000000400');
+  await page.getByTestId('login-continue').click();
+  await expect(alert(page)).toContainText('Correo o contraseña incorrectos.');
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(alert(page)).toHaveCount(0);
+
+  await page.getByTestId('document-number').locator('input').fill('12');
+  await page.getByTestId('document-number').locator('input').blur();
+  await expect(page.getByText('Debe tener al menos 3 caracteres')).toBeVisible();
+  await expect(page.getByTestId('login-continue')).toHaveAttribute('disabled', '');
+
+  await page.getByTestId('worker-box').click();
+  await expect(alert(page)).toContainText('¿Estás seguro de que eres trabajador de BRISOLVA?');
+  await alert(page).getByRole('button', { name: 'Confirmar' }).click();
+  await expect(alert(page)).toContainText('Formulario incompleto');
+});
+
+test('the privacy links open the legal texts without ticking the box', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByRole('link', { name: 'tratamiento de datos' }).click();
+  await expect(page).toHaveURL(/\/information\/2$/);
+  await expect(page.getByTestId('information-text')).toContainText('Tratamiento de datos');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('privacy-box')).not.toHaveClass(/checkbox-checked/);
+});
