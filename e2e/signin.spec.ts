@@ -88,6 +88,8 @@ test('a new shopper completes sign-up, verifies the code and sees the tutorial o
   const picker = page.locator('ion-datetime');
   await picker.locator('.calendar-day[data-year="2008"][data-month="12"][data-day="15"]').click();
   await picker.getByRole('button', { name: 'Aceptar' }).click();
+  // The picker hands the focus back to its button once it has closed.
+  await expect(picker).toBeHidden();
   await expect(form.getByRole('button', { name: 'Fecha de nacimiento: 15/12/2008' })).toBeVisible();
 
   const neighborhood = form.getByTestId('field-neighborhood');
