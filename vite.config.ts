@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { ionicDeferredElements } from './scripts/ionic-deferred-elements';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ionicDeferredElements()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
