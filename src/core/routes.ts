@@ -18,6 +18,18 @@ export function guarded(
   };
 }
 
+const placeholderPage = () => import('./PlaceholderPage.vue');
+
+/** A section still being built: the shared placeholder with its own title. */
+function placeholder(
+  path: string,
+  title: string,
+  testId: string,
+  guards: Guard[] = [],
+): RouteRecordRaw {
+  return { ...guarded(path, placeholderPage, guards), props: { title, testId } } as RouteRecordRaw;
+}
+
 /** Every route path of the app, in matching order. */
 export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
   const { SessionGuard, AuthGuard, ProfileCompleteGuard, GuestGuard } = guards;
@@ -31,19 +43,16 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
       [SessionGuard],
       [
         { path: '', redirect: '/tabs/tab1' },
-        guarded('tab1', () => import('../directory/HomePage.vue')),
-        guarded('tab2', () => import('../rewards/PointsPage.vue'), [GuestGuard]),
-        guarded('tab3', () => import('../directory/StoresPage.vue')),
-        guarded('tab4', () => import('../engagement/EntriesPage.vue')),
+        placeholder('tab1', 'Inicio', 'home-page'),
+        placeholder('tab2', 'Mis puntos', 'points-page', [GuestGuard]),
+        placeholder('tab3', 'Tiendas', 'stores-page'),
+        placeholder('tab4', 'Entérate', 'entries-page'),
       ],
     ),
     guarded('/login', () => import('../signin/LoginPage.vue'), [AuthGuard]),
     guarded('/sing-up', () => import('../signin/SignUpPage.vue'), [AuthGuard]),
     guarded('/information/:id', () => import('../signin/InformationPage.vue')),
-    guarded('/edit-profile', () => import('../profile/EditProfilePage.vue'), [
-      SessionGuard,
-      GuestGuard,
-    ]),
+    placeholder('/edit-profile', 'Editar perfil', 'edit-profile-page', [SessionGuard, GuestGuard]),
     guarded('/mis-facturas', () => import('../bills/MyBillsPage.vue'), [
       SessionGuard,
       ProfileCompleteGuard,
@@ -56,7 +65,7 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
       GuestGuard,
       ProfileCompleteGuard,
     ]),
-    guarded('/services', () => import('../directory/ServicesPage.vue'), [SessionGuard]),
+    placeholder('/services', 'Servicios', 'services-page', [SessionGuard]),
     guarded('/update', () => import('../signin/UpdatePage.vue')),
   ];
 }
