@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
-import { ionicDeferredElements } from './scripts/ionic-deferred-elements';
+import { ionicDeferredElements } from './scripts/ionic-deferred-elements.ts';
 
 export default defineConfig({
   plugins: [vue(), ionicDeferredElements()],
@@ -13,6 +13,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     manifest: true,
+    // The first chunk carries Ionic's core; every build prints its gzip size (report-first-load).
+    chunkSizeWarningLimit: 700,
     rollupOptions: {
       // Ionic's component modules register custom elements only when imported, so they
       // are safe to drop when unused; without this every component lands in the first chunk.
