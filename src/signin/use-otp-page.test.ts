@@ -336,6 +336,24 @@ describe('cancel and leave', () => {
     },
   );
 
+  it.each([
+    { name: 'a code verification', props: {}, code: '1234' },
+    { name: 'the easy-access sign-in', props: { isEasyAccess: true }, code: '2468' },
+  ])('an answer to $name arriving after cancel stores no session', async ({ props, code }) => {
+    let answer: (response: Response) => void = () => undefined;
+    const services = servicesWithFetch(() => new Promise<Response>((r) => (answer = r)));
+    services.storage.setOtpPending();
+    const page = useOtpPage(services, props, { close: async () => undefined });
+    page.start();
+    typeCode(page, code);
+    await vi.advanceTimersByTimeAsync(300);
+    await page.cancel();
+    answer(new Response(JSON.stringify({ access_token: 'a', refresh_token: 'r' })));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(services.store.keys()).toEqual([]);
+    expect(services.auth.isLogged).toBe(false);
+  });
+
   it('leaving the view wipes a session still waiting for its code; dispose stops the countdown', async () => {
     const { page, store } = await opened();
     page.leave();

@@ -102,6 +102,9 @@ export function useOtpPage(services: Services, props: OtpPageProps, deps: OtpPag
   const pendingTimeouts = new Set<unknown>();
   let countdownHandle: unknown;
   let disposed = false;
+  // Set once the screen is cancelled or leaves: a verification still in flight must not
+  // store a session the user has already walked away from.
+  let closed = false;
 
   const prompt = computed(() =>
     sentToNumber.value
@@ -258,12 +261,14 @@ export function useOtpPage(services: Services, props: OtpPageProps, deps: OtpPag
     show(OtpTexts.verifying, 'info');
     try {
       const answer = await withTimeLimit(auth.verifyTemporalCode(otpCode.value));
+      if (closed) return;
       storeSession(answer ?? {}, false);
       isLoading.value = false;
       show(OtpTexts.verified, 'success');
       later(() => void closeWithSuccess(), CLOSE_DELAY_MS);
     } catch (cause) {
       logFailure(TAG, 'code verification failed', cause);
+      if (closed) return;
       isLoading.value = false;
       otpCode.value = '';
       show(verificationFailureMessage(cause), 'error');
@@ -276,6 +281,7 @@ export function useOtpPage(services: Services, props: OtpPageProps, deps: OtpPag
     const document = settings.easyAccessDocumentNumber;
     try {
       const answer = await auth.loginLite({ document, type_document: 'CC' });
+      if (closed) return;
       storeSession(answer ?? {}, true);
     } catch (cause) {
       logFailure(TAG, 'easy access sign-in failed', cause);
@@ -321,12 +327,14 @@ export function useOtpPage(services: Services, props: OtpPageProps, deps: OtpPag
   }
 
   async function cancel(): Promise<void> {
+    closed = true;
     clearPendingSession();
     await deps.close({ success: false });
   }
 
   /** The screen is about to leave the view, by whatever way. */
   function leave(): void {
+    closed = true;
     clearPendingSession();
   }
 
