@@ -161,14 +161,22 @@ describe('checkAutenticationV2', () => {
     expect(services.auth.USER_TOKEN).toBe('new');
   });
 
-  it('a failed profile load makes the check false but keeps the tokens', async () => {
-    const services = servicesWith(
-      { 'GET /vadudo/auth/user': [200, {}], 'GET /dezar/crm/profile/fields': [500] },
-      { access_token: 'a', refresh_token: 'r' },
-    );
-    expect(await services.auth.checkAutenticationV2()).toBe(false);
-    expect(services.store.getItem('access_token')).toBe('a');
-  });
+  it.each([
+    { name: 'fails', answer: [500] },
+    { name: 'is empty', answer: [200] },
+    { name: 'is not a field list', answer: [200, { detail: 'ok' }] },
+  ] as const)(
+    'a profile load that $name makes the check false but keeps the tokens',
+    async ({ answer }) => {
+      const services = servicesWith(
+        { 'GET /vadudo/auth/user': [200, {}], 'GET /dezar/crm/profile/fields': answer as never },
+        { access_token: 'a', refresh_token: 'r' },
+      );
+      expect(await services.auth.checkAutenticationV2()).toBe(false);
+      expect(services.store.getItem('access_token')).toBe('a');
+      expect(services.auth.user_data).toBeUndefined();
+    },
+  );
 
   it('expired tokens from the stand-in are refreshed end to end', async () => {
     let now = 1_000_000;
@@ -218,6 +226,16 @@ describe('session state', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(auth.getStoredResumeLevelData()).toEqual({ wallet: { balance: 1 } });
     expect(sent.filter((s) => s.key === 'GET /amun/core/user-resume/')).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'a failure', answer: [500] },
+    { name: 'an empty answer', answer: [200] },
+  ] as const)('the cached level summary survives $name', async ({ answer }) => {
+    const { auth } = servicesWith({ 'GET /amun/core/user-resume/': answer as never });
+    auth.resumeLevelData = { wallet: { balance: 3 } };
+    await auth.getResumeLevelData();
+    expect(auth.getStoredResumeLevelData()).toEqual({ wallet: { balance: 3 } });
   });
 
   it('getUser keeps the easy-access minimal record and does not reload the list', async () => {
@@ -276,6 +294,11 @@ describe('account operations', () => {
   it.each([
     { name: 'an image', answer: [200, { image: 'https://cdn/x.png' }], photo: 'https://cdn/x.png' },
     { name: 'no image', answer: [200, {}], photo: 'assets/icon/avatar.png' },
+    {
+      name: 'an image that is not text',
+      answer: [200, { image: 7 }],
+      photo: 'assets/icon/avatar.png',
+    },
     { name: 'a failure', answer: [500], photo: 'assets/icon/avatar.png' },
   ] as const)('profile picture with $name', async ({ answer, photo }) => {
     const { auth } = servicesWith({ 'GET /dezar/crm/profile/image': answer as never });

@@ -243,11 +243,10 @@ export class AuthService {
       void this.getResumeLevelData();
       return this.user_data;
     }
-    try {
-      this.user_data = await this.getAllUserDataByDocument();
+    const fields = await this.loadProfile();
+    if (fields) {
+      this.user_data = fields;
       void this.getResumeLevelData();
-    } catch (cause) {
-      logFailure('profile load failed', cause);
     }
     this.updatePushNotificationId();
     return this.user_data;
@@ -255,12 +254,22 @@ export class AuthService {
 
   async getUserData(): Promise<UserData | undefined> {
     if (this.user_data !== undefined) return this.user_data;
+    const fields = await this.loadProfile();
+    if (fields) this.user_data = fields;
+    return this.user_data;
+  }
+
+  /** The full field list, or absent after a failure or an answer that is not a list. */
+  private async loadProfile(): Promise<ProfileField[] | undefined> {
     try {
-      this.user_data = await this.getAllUserDataByDocument();
+      const fields: unknown = await this.getAllUserDataByDocument();
+      if (Array.isArray(fields)) return fields as ProfileField[];
+      // An empty body or an object would pass for a profile and open a session without one.
+      console.error(TAG, 'profile load failed', 'the answer is not a field list');
     } catch (cause) {
       logFailure('profile load failed', cause);
     }
-    return this.user_data;
+    return undefined;
   }
 
   async checkAutentication(): Promise<boolean> {
@@ -335,7 +344,11 @@ export class AuthService {
 
   async getResumeLevelData(): Promise<void> {
     try {
-      this.resumeLevelData = await this.core<UserResume>('GET', '/amun/core/user-resume/');
+      const resume = await this.core<UserResume | null>('GET', '/amun/core/user-resume/');
+      // Only a record replaces the cache; an empty answer is a failed load.
+      if (resume && typeof resume === 'object' && !Array.isArray(resume))
+        this.resumeLevelData = resume;
+      else console.error(TAG, 'user resume failed', 'the answer is not a record');
     } catch (cause) {
       logFailure('user resume failed', cause);
     }
@@ -406,7 +419,8 @@ export class AuthService {
         'GET',
         '/dezar/crm/profile/image',
       );
-      this.profile_photo = answer?.image ? answer.image : DEFAULT_PROFILE_PHOTO;
+      const image = answer?.image;
+      this.profile_photo = typeof image === 'string' && image ? image : DEFAULT_PROFILE_PHOTO;
     } catch (cause) {
       logFailure('profile picture failed', cause);
       this.profile_photo = DEFAULT_PROFILE_PHOTO;
