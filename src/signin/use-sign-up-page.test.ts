@@ -242,6 +242,14 @@ describe('registration', () => {
     },
   );
 
+  it('reached without a pending flow, registration sends nothing', async () => {
+    const { page, calls, otpInputs } = await setup([]);
+    expect(page.hasFlow).toBe(false);
+    await page.register();
+    expect(calls).toEqual([]);
+    expect(otpInputs).toEqual([]);
+  });
+
   it('a code screen closed without success stays on sign-up', async () => {
     const { page, visits } = await setup([field('terms', 'check')], { otp: false });
     await page.register();

@@ -229,6 +229,8 @@ export function useSignUpPage(services: Services, deps: SignUpPageDeps) {
   // Registration.
 
   async function register(): Promise<void> {
+    // Without a pending flow there is nothing to register and no code to ask for.
+    if (!hasFlow) return;
     if (!isFormValid()) {
       for (const field of fields) touched[field.name] = true;
       return;
