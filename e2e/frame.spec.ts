@@ -79,6 +79,10 @@ test('the tutorial walks its slides and welcomes the user', async ({ page }) => 
   const forward = page.getByTestId('tutorial-forward');
   await expect(page.getByText('Busca tus tiendas favoritas de forma rápida')).toBeVisible();
   await expect(back).toHaveAttribute('disabled', '');
+  // Slides out of view are out of reach: the keyboard does not jump to "Comenzar".
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('tutorial-start')).not.toBeFocused();
+  await expect(page.getByText('Busca tus tiendas favoritas de forma rápida')).toBeInViewport();
   await forward.click();
   await expect(page.getByText('Redime increíbles premios con tus VedozIvizur')).toBeInViewport();
   await page.getByRole('button', { name: 'Ir al slide 6' }).click();
