@@ -3,6 +3,8 @@ import type { CrmQuestion } from './bill-types';
 import {
   crmAnswerRecords,
   isSearchableSelect,
+  matchingOptions,
+  optionsOf,
   setupCrmForm,
   validateCrmAnswers,
 } from './crm-questions';
@@ -50,6 +52,11 @@ describe('CRM answers', () => {
     expect(isSearchableSelect(question({ type: 'select', options: options(10) }))).toBe(false);
     expect(isSearchableSelect(question({ type: 'select', options: options(11) }))).toBe(true);
     expect(isSearchableSelect(question({ type: 'select', options: null }))).toBe(false);
+  });
+
+  it('options that are not texts are read as texts and searched like them', () => {
+    const odd = question({ type: 'select', options: [12, null, 'Doce'] as unknown as string[] });
+    expect(matchingOptions(optionsOf(odd), '12')).toEqual(['12']);
   });
 
   it('a malformed question fails the form', () => {

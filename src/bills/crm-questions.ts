@@ -7,8 +7,13 @@ export type AnswerForm = Record<string, AnswerValue>;
 /** A "select" with more options than this gets a searchable list instead of a drop-down. */
 export const PLAIN_SELECT_MAX_OPTIONS = 10;
 
+/** The choices as texts; an absent list counts as empty. */
 export function optionsOf(question: CrmQuestion): string[] {
-  return Array.isArray(question.options) ? question.options : [];
+  return Array.isArray(question.options)
+    ? question.options
+        .filter((option) => option !== null && option !== undefined)
+        .map((option) => String(option))
+    : [];
 }
 
 export function isSearchableSelect(question: CrmQuestion): boolean {
@@ -23,7 +28,8 @@ export function hasChipSearch(question: CrmQuestion): boolean {
 }
 
 export function questionLabel(question: CrmQuestion): string {
-  return question.required ? `${question.label} *` : question.label;
+  const label = String(question.label ?? '');
+  return question.required ? `${label} *` : label;
 }
 
 /** The empty answer form; throws on a record that is not a question. */

@@ -6,8 +6,11 @@ import { createTypingPause, type PauseTimers } from './typing-pause';
 export const POPULAR_STORES = ['Éxito', 'Carulla', 'Jumbo', 'Metro'];
 
 export function storeTitle(store: Store): string {
-  return store.complete_name || store.name;
+  return String(store.complete_name || store.name || '');
 }
+
+/** Backend fields read as text, whatever they hold. */
+const lowerText = (value: unknown) => String(value ?? '').toLocaleLowerCase();
 
 export interface StoreChoiceTarget {
   choose(store: Store): void;
@@ -34,8 +37,8 @@ export function useStorePicker(timers: PauseTimers, target: StoreChoiceTarget) {
       const lower = term.toLocaleLowerCase();
       filteredStores.value = stores.value.filter(
         (store) =>
-          (store.complete_name ?? '').toLocaleLowerCase().includes(lower) ||
-          (store.name ?? '').toLocaleLowerCase().includes(lower) ||
+          lowerText(store.complete_name).includes(lower) ||
+          lowerText(store.name).includes(lower) ||
           String(store.document_number ?? '').includes(term),
       );
     } else {

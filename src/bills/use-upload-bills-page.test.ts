@@ -298,12 +298,27 @@ describe('proccessBillData', () => {
       invalidStore: true,
     },
     {
-      name: 'a failed store request',
+      name: 'a failed store request leaves no stores to pick, not those of an earlier bill',
       faults: '500@/core/thoth/campaigns/stores',
       result: complete,
       problems: ['Error al buscar tienda'],
       stores: 0,
       invalidStore: true,
+    },
+    {
+      name: 'a stray entry in the store list is skipped',
+      storesAnswer: [
+        null,
+        {
+          id: 5,
+          name: 'Café Montaña',
+          complete_name: 'Café Montaña Tostadores S.A.S.',
+          document_number: '9006772141',
+        },
+      ],
+      result: complete,
+      problems: [],
+      stores: 1,
     },
   ])('$name', async (c) => {
     const s = setup({ faults: c.faults });
@@ -313,6 +328,9 @@ describe('proccessBillData', () => {
     await s.page.willEnter();
     const campaign = s.page.selectedCampaigns.value[0];
     s.page.selectedCampaigns.value = [{ ...campaign, ...may2023, ...c.campaign } as Campaign];
+    s.page.picker.setStores([{ id: 99, name: 'Tienda de un proceso anterior' }]);
+    if (c.storesAnswer)
+      vi.spyOn(s.stores, 'getStoresByCampaingn').mockResolvedValue(c.storesAnswer as never);
 
     const processed = s.page.proccessBillData(c.result);
     await settle();

@@ -56,6 +56,11 @@ export type UploadBillsServices = Pick<
 
 function logFailure(what: string, cause: unknown) {
   const failure = (cause ?? {}) as { status?: number; message?: string };
+/** Lists from the backend may hold null or stray entries; the screen reads records only. */
+function isRecord<T>(value: T): value is T & object {
+  return typeof value === 'object' && value !== null;
+}
+
   console.error(TAG, what, failure.status ?? '', failure.message ?? String(cause));
 }
 
@@ -132,8 +137,9 @@ export function useUploadBillsPage(
     loading.value = true;
     let failed = false;
     try {
-      const list = await campaigns.getActiveCampaigns();
-      if (!Array.isArray(list)) throw new Error('The active campaigns are not a list');
+      const answer = await campaigns.getActiveCampaigns();
+      if (!Array.isArray(answer)) throw new Error('The active campaigns are not a list');
+      const list = answer.filter(isRecord);
       availableCampaigns.value = list;
       if (list.length) {
         selectedCampaigns.value = [list[0]];
@@ -321,8 +327,9 @@ export function useUploadBillsPage(
       : String(result.store_document).replace(/\D/g, '');
     try {
       if (!campaign) throw new Error('No campaign selected');
-      const list = await stores.getStoresByCampaingn(campaign.id);
-      if (!Array.isArray(list)) throw new Error('The campaign stores are not a list');
+      const answer = await stores.getStoresByCampaingn(campaign.id);
+      if (!Array.isArray(answer)) throw new Error('The campaign stores are not a list');
+      const list = answer.filter(isRecord);
       picker.setStores(list);
       const match = digits
         ? list.find((store) => String(store.document_number ?? '') === digits)
@@ -338,6 +345,8 @@ export function useUploadBillsPage(
       logFailure('campaign stores not loaded', cause);
       fail.value = true;
       invalidStore.value = true;
+      // A failed lookup leaves nothing to pick from, not the stores of an earlier bill.
+      picker.setStores([]);
       problems.push('Error al buscar tienda');
     }
 
