@@ -54,13 +54,13 @@ export type UploadBillsServices = Pick<
   'tools' | 'storage' | 'auth' | 'billProcessing' | 'campaigns' | 'stores' | 'platform' | 'settings'
 >;
 
-function logFailure(what: string, cause: unknown) {
-  const failure = (cause ?? {}) as { status?: number; message?: string };
 /** Lists from the backend may hold null or stray entries; the screen reads records only. */
 function isRecord<T>(value: T): value is T & object {
   return typeof value === 'object' && value !== null;
 }
 
+function logFailure(what: string, cause: unknown) {
+  const failure = (cause ?? {}) as { status?: number; message?: string };
   console.error(TAG, what, failure.status ?? '', failure.message ?? String(cause));
 }
 
@@ -343,10 +343,10 @@ export function useUploadBillsPage(
       }
     } catch (cause) {
       logFailure('campaign stores not loaded', cause);
-      fail.value = true;
-      invalidStore.value = true;
       // A failed lookup leaves nothing to pick from, not the stores of an earlier bill.
       picker.setStores([]);
+      fail.value = true;
+      invalidStore.value = true;
       problems.push('Error al buscar tienda');
     }
 
