@@ -1,5 +1,6 @@
 import { escapeHtml } from '../core/markup';
 import type { UploadOutcome } from './bill-types';
+import { groupedNumber } from './bill-review';
 
 /** "10000" gives "10,000"; decimals stay only when the number has them. */
 function withThousands(number: string): string {
@@ -73,11 +74,11 @@ export function uploadSummaryMessage({
     )
     .join('');
   return [
-    `<p><strong>${escapeHtml(firstName)}</strong>, tu factura de <strong>${escapeHtml(storeName)}</strong> participó automáticamente en ${outcomes.length} concurso(s):</p>`,
+    `<p><strong>${escapeHtml(firstName)}</strong>, tu factura de <strong>${escapeHtml(storeName)}</strong> participó automáticamente en ${groupedNumber(outcomes.length)} concurso(s):</p>`,
     modified
       ? '<p class="bill-summary-warning"><em>⚠️ La factura fue modificada y requiere aprobación del administrador para los concursos exitosos.</em></p>'
       : '',
-    `<p><strong>✅ Exitosos:</strong> ${successes}&nbsp;&nbsp;<strong>❌ Fallidos:</strong> ${failures}</p>`,
+    `<p><strong>✅ Exitosos:</strong> ${groupedNumber(successes)}&nbsp;&nbsp;<strong>❌ Fallidos:</strong> ${groupedNumber(failures)}</p>`,
     `<div class="bill-summary-list">${boxes}</div>`,
   ].join('');
 }

@@ -388,7 +388,7 @@ describe('review and upload', () => {
     expect(lastAlert(s)).toMatchObject({
       header: 'Importante',
       message:
-        '<br>¿Estás seguro que el total es 58900 y que el número de tu factura es FE40871?, recuerda que estos datos deben coincidir para que la factura sea valida',
+        '<br>¿Estás seguro que el total es 58.900 y que el número de tu factura es FE40871?, recuerda que estos datos deben coincidir para que la factura sea valida',
     });
     await s.overlays.tap('SÍ');
     await finishing;

@@ -10,8 +10,10 @@ import {
   buildBillRecord,
   datePartOf,
   emptyBillForm,
+  groupedNumber,
   isBlank,
   isWithinCampaign,
+  leadingInteger,
   readTotal,
   shortLocalDate,
 } from './bill-review';
@@ -386,7 +388,7 @@ export function useUploadBillsPage(
   async function presentTotalConfirmation() {
     const role = await tools.presentAlert(
       'Importante',
-      `<br>¿Estás seguro que el total es ${escapeHtml(billForm.total)} y que el número de tu factura es ${escapeHtml(billForm.bill_number)}?, recuerda que estos datos deben coincidir para que la factura sea valida`,
+      `<br>¿Estás seguro que el total es ${groupedNumber(leadingInteger(billForm.total))} y que el número de tu factura es ${escapeHtml(billForm.bill_number)}?, recuerda que estos datos deben coincidir para que la factura sea valida`,
       [
         { text: 'NO, VOLVER', role: 'cancel' },
         { text: 'SÍ', role: 'confirm' },
