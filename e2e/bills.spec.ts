@@ -20,6 +20,9 @@ async function answerRequiredQuestions(page: Page) {
   await expect(page.getByTestId('questions-step')).toBeVisible();
   await page.getByTestId('crm-question-501').locator('ion-select').click();
   await page.getByRole('radio', { name: 'Una vez al mes' }).click();
+  // A loader opened while the sheet still animates out leaves the page hidden from
+  // assistive technology (Ionic restores it only when the last overlay closes).
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await page.getByTestId('crm-question-503').getByRole('checkbox', { name: 'Cine' }).click();
 }
 
@@ -62,6 +65,10 @@ test('a shopper answers the questions, uploads a receipt and it joins every camp
   await district.getByRole('searchbox').fill('su');
   await district.getByRole('button', { name: 'Suba' }).click();
   await expect(district).toContainText('Suba');
+  // Reopened, the list shows the search text it is still filtered by.
+  await district.locator('.searchable-select').click();
+  await expect(district.getByRole('searchbox')).toHaveValue('su');
+  await district.locator('.searchable-select').click();
   await page.getByTestId('crm-question-503').getByRole('checkbox', { name: 'Moda' }).click();
   await expect(page.getByTestId('crm-question-503')).toContainText('2 opción(es) seleccionada(s)');
   await page.getByLabel('¿Cuántas personas viven en tu hogar?').fill('3');
@@ -75,7 +82,7 @@ test('a shopper answers the questions, uploads a receipt and it joins every camp
   await expect(page.getByTestId('selected-store')).toContainText('Café Montaña Tostadores S.A.S.');
   await expect(page.getByTestId('selected-store')).toContainText('NIT: 9006772141');
 
-  const summary = await finish(page, '58900', 'FE40871');
+  const summary = await finish(page, '58.900', 'FE40871');
   await expect(summary).toContainText(
     'Laura, tu factura de Café Montaña participó automáticamente en 2 concurso(s):',
   );
@@ -111,7 +118,7 @@ test('a receipt already registered in one campaign is refused there with its mes
   await page.getByRole('button', { name: /Éxito NIT: 9004123371/ }).click();
   await expect(page.getByTestId('selected-store')).toContainText('Almacenes Éxito Brisolva S.A.S.');
 
-  const summary = await finish(page, '74500', 'FE31337');
+  const summary = await finish(page, '74.500', 'FE31337');
   await expect(summary).toContainText('✅ Exitosos: 1');
   await expect(summary).toContainText('❌ Fallidos: 1');
   await expect(summary.locator('.bill-summary-failure')).toContainText('Gran Sorteo VedozIvizur');
