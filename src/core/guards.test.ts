@@ -62,6 +62,12 @@ describe('guards on the route table', () => {
     { name: 'stored token on login', session: { legacy: true }, path: '/login', end: '/tabs/tab1' },
     { name: 'no stored token on login', session: { valid: false }, path: '/login', end: '/login' },
     {
+      name: 'a refused session with an old stored token ends on login, not in a loop',
+      session: { valid: false, legacy: true },
+      path: '/tabs/tab1',
+      end: '/login',
+    },
+    {
       name: 'information needs nothing',
       session: { valid: false },
       path: '/information/terms',

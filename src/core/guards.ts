@@ -58,6 +58,9 @@ export class AuthGuard implements Guard {
 
   async canActivate(to: RouteLocationNormalized): Promise<GuardVerdict> {
     if (to.path === '/sing-up' && this.auth.getActualFlow()) return true;
+    // Sent here by a refused session check: an old stored token must not send the user back
+    // to the tabs, which would bounce between the two guards for ever.
+    if (to.redirectedFrom) return true;
     try {
       return (await this.auth.checkAutentication()) ? '/tabs/tab1' : true;
     } catch (cause) {
