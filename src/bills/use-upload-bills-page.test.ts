@@ -271,6 +271,14 @@ describe('proccessBillData', () => {
       invalidDate: true,
     },
     {
+      name: 'the same date in a campaign that does not say how it validates',
+      campaign: { manual_validation: null },
+      result: { ...complete, date: '2023-04-30' },
+      problems: ['Fecha'],
+      form: { date: '' },
+      invalidDate: true,
+    },
+    {
       name: 'a bill number of 70 characters keeps 64',
       result: { ...complete, bill_number: `  ${'A'.repeat(70)}` },
       problems: [],

@@ -292,10 +292,11 @@ export function useUploadBillsPage(
         billForm.date = day;
       } else {
         invalidDate.value = true;
+        // Only a campaign that says it is validated automatically names its period.
         problems.push(
-          campaign.manual_validation
-            ? 'Fecha'
-            : `La fecha de la factura debe ser entre ${shortLocalDate(campaign.start_date)} y ${shortLocalDate(campaign.end_date)}`,
+          campaign.manual_validation === false
+            ? `La fecha de la factura debe ser entre ${shortLocalDate(campaign.start_date)} y ${shortLocalDate(campaign.end_date)}`
+            : 'Fecha',
         );
       }
     } else {
