@@ -73,4 +73,24 @@ describe('ToolsService feedback', () => {
     });
     await expect(tools.dismissLoader()).resolves.toBeUndefined();
   });
+
+  it('a dismiss right after showing waits for the loader to be on screen', async () => {
+    const { tools, overlays } = setup();
+    let finishPresenting!: () => void;
+    const create = overlays.controllers.loading.create;
+    overlays.controllers.loading.create = async (options) => {
+      const loader = await create(options);
+      const present = loader.present;
+      loader.present = () =>
+        new Promise<void>((resolve) => (finishPresenting = () => void present().then(resolve)));
+      return loader;
+    };
+    await tools.presentSimpleLoader();
+    const dismissed = tools.dismissLoader();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlays.openLoaders()).toHaveLength(1);
+    finishPresenting();
+    await dismissed;
+    expect(overlays.openLoaders()).toEqual([]);
+  });
 });

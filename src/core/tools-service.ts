@@ -69,12 +69,17 @@ export class ToolsService {
     private readonly timers: { setTimeout: (fn: () => void, ms: number) => unknown } = globalThis,
   ) {}
 
+  /** Presentations still running; a dismiss waits for them so no half-shown loader is left. */
+  private loaderPresentations: Promise<void> = Promise.resolve();
+
   async presentSimpleLoader(): Promise<void> {
     const loader = await this.overlays.loading.create({ message: 'Cargando...' });
-    void loader.present();
+    const shown = loader.present().catch(() => undefined);
+    this.loaderPresentations = Promise.all([this.loaderPresentations, shown]).then(() => undefined);
   }
 
   async dismissLoader(): Promise<void> {
+    await this.loaderPresentations;
     try {
       const dismissed = await this.overlays.loading.dismiss();
       if (!dismissed) console.warn(TAG, 'no loader to dismiss');
