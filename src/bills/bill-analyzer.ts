@@ -2,6 +2,7 @@
 // I/O; the OCR operations send the photos to Google Cloud Vision or Azure Computer Vision and
 // analyse the text they return.
 
+import { wait } from '../core/timers';
 import type { Settings } from '../core/config';
 import { portalHeaderSet, recognitionHeaderSet } from '../core/header-sets';
 import { RequestFailure, type HeaderSet, type Http } from '../core/http';
@@ -295,7 +296,7 @@ export class BillAnalyzer implements ReceiptPatterns {
 
   sleep(ms: number): Promise<void> {
     if (this.deps.sleep) return this.deps.sleep(ms);
-    return new Promise((resolve) => setTimeout(resolve, ms));
+    return wait(ms);
   }
 
   /** Decodes a data URL into a body of bytes with the URL's media type. */

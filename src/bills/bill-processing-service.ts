@@ -1,3 +1,4 @@
+import { realTimers, type Timers, wait } from '../core/timers';
 import { processingUploadHeaderSet } from '../core/header-sets';
 import { apiPath, type HeaderSet, type Http, isRequestFailure } from '../core/http';
 import type {
@@ -22,10 +23,6 @@ export class ProcessingFailure extends Error {
   override name = 'ProcessingFailure';
 }
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-}
-
 function messageOf(cause: unknown): string {
   return cause instanceof Error ? cause.message : String(cause);
 }
@@ -48,7 +45,7 @@ export class BillProcessingService {
   constructor(
     private readonly http: Http,
     private readonly codec: ImageCodec,
-    private readonly timers: Timers = globalThis,
+    private readonly timers: Pick<Timers, 'setTimeout'> = realTimers,
   ) {}
 
   async optimizeImage(photo: string): Promise<string> {
@@ -115,7 +112,7 @@ export class BillProcessingService {
   }
 
   delay(ms: number): Promise<void> {
-    return new Promise((resolve) => void this.timers.setTimeout(resolve, ms));
+    return wait(ms, this.timers);
   }
 
   /** The processing result of the photo, or undefined when the job ended without one. */

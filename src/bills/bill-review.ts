@@ -62,13 +62,6 @@ export function readTotal(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
-const GROUPED = new Intl.NumberFormat('es-CO', { maximumFractionDigits: 0 });
-
-/** A number as the shopper reads it: thousands grouped the Colombian way ("58.900"). */
-export function groupedNumber(value: number): string {
-  return GROUPED.format(value);
-}
-
 /** The leading whole number of a total, 0 when it has none ("25000.75" gives 25000). */
 export function leadingInteger(value: unknown): number {
   const number = Number.parseInt(String(value ?? ''), 10);

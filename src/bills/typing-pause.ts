@@ -1,7 +1,6 @@
-export interface PauseTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+import type { Timers } from '../core/timers';
+
+export type PauseTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 
 /** Search fields wait this long after the last keystroke before they search. */
 export const TYPING_PAUSE_MS = 300;

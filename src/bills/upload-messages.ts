@@ -1,6 +1,6 @@
 import { escapeHtml } from '../core/markup';
 import type { UploadOutcome } from './bill-types';
-import { groupedNumber } from './bill-review';
+import { groupedNumber } from '../core/format';
 
 /** "10000" gives "10,000"; decimals stay only when the number has them. */
 function withThousands(number: string): string {

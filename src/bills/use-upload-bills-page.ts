@@ -10,13 +10,15 @@ import {
   buildBillRecord,
   datePartOf,
   emptyBillForm,
-  groupedNumber,
   isBlank,
   isWithinCampaign,
   leadingInteger,
   readTotal,
   shortLocalDate,
 } from './bill-review';
+import { groupedNumber } from '../core/format';
+import { realTimers } from '../core/timers';
+import { logFailure as logTagged } from '../core/log';
 import { getErrorMessage, uploadSummaryMessage } from './upload-messages';
 import { useCrmQuestions } from './use-crm-questions';
 import { useStorePicker } from './use-store-picker';
@@ -62,15 +64,14 @@ function isRecord<T>(value: T): value is T & object {
 }
 
 function logFailure(what: string, cause: unknown) {
-  const failure = (cause ?? {}) as { status?: number; message?: string };
-  console.error(TAG, what, failure.status ?? '', failure.message ?? String(cause));
+  logTagged(TAG, what, cause);
 }
 
 /** The upload-bills screen: campaigns, questions, photo, processing, review and upload. */
 export function useUploadBillsPage(
   services: UploadBillsServices,
   navigation: PageNavigation,
-  timers: PauseTimers = globalThis,
+  timers: PauseTimers = realTimers,
 ) {
   const { tools, storage, auth, billProcessing, campaigns, stores, platform } = services;
 

@@ -15,6 +15,7 @@ import type {
   UserData,
   UserResume,
 } from './session-types';
+import { describeFailure, logFailure as logTagged } from './log';
 import { type RequestOptions, StorageKeys, type StorageService } from './storage-service';
 
 const TAG = '[AUTH-SERVICE]';
@@ -27,10 +28,8 @@ function isUsableToken(token: string | null | undefined): token is string {
   return !!token && token !== 'null' && token !== 'undefined';
 }
 
-function logFailure(message: string, cause: unknown): void {
-  // Only status and message: bodies and headers may carry tokens.
-  if (cause instanceof RequestFailure) console.error(TAG, message, cause.status, cause.message);
-  else console.error(TAG, message, cause instanceof Error ? cause.message : cause);
+function logFailure(what: string, cause: unknown): void {
+  logTagged(TAG, what, cause);
 }
 
 export interface EditableProfile {
@@ -202,11 +201,7 @@ export class AuthService {
       if (cause instanceof RequestFailure && REJECTED_TOKEN_STATUSES.has(cause.status))
         return false;
       // No answer or a server error: keep the session rather than sign an offline user out.
-      console.warn(
-        TAG,
-        'token check inconclusive, keeping the session',
-        cause instanceof RequestFailure ? cause.status : cause,
-      );
+      console.warn(TAG, 'token check inconclusive, keeping the session', describeFailure(cause));
       return true;
     }
   }

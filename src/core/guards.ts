@@ -1,6 +1,6 @@
 import type { NavigationGuardWithThis, RouteLocationNormalized } from 'vue-router';
 import type { AuthService } from './auth-service';
-import { RequestFailure } from './http';
+import { describeFailure } from './log';
 import type { StorageService } from './storage-service';
 import { GUEST_ALERT_HEADER, GUEST_ALERT_MESSAGE, type ToolsService } from './tools-service';
 
@@ -16,11 +16,6 @@ export interface Guard {
 
 export const PROFILE_ALERT_HEADER = 'Completa tus datos';
 export const PROFILE_ALERT_MESSAGE = 'Para registrar tus facturas completa los datos de tu perfil.';
-
-function describe(cause: unknown): unknown {
-  if (cause instanceof RequestFailure) return `${cause.status} ${cause.message}`;
-  return cause instanceof Error ? cause.message : cause;
-}
 
 /** A navigation that is the app's very first has no screen to stay on. */
 function isFirstNavigation(from: RouteLocationNormalized): boolean {
@@ -38,7 +33,7 @@ export class SessionGuard implements Guard {
     try {
       valid = await this.auth.checkAutenticationV2();
     } catch (cause) {
-      console.error('[SESSION-GUARD]', 'session check failed', describe(cause));
+      console.error('[SESSION-GUARD]', 'session check failed', describeFailure(cause));
       return '/login';
     }
     if (!valid) return '/login';
@@ -46,7 +41,9 @@ export class SessionGuard implements Guard {
       this.tools.tutorialShowed = true;
       this.tools
         .presentTutorial()
-        .catch((cause) => console.error('[SESSION-GUARD]', 'tutorial not shown', describe(cause)));
+        .catch((cause) =>
+          console.error('[SESSION-GUARD]', 'tutorial not shown', describeFailure(cause)),
+        );
       this.auth.setNewUserStatus(false);
     }
     return true;
@@ -65,7 +62,7 @@ export class AuthGuard implements Guard {
       return (await this.auth.checkAutentication()) ? '/tabs/tab1' : true;
     } catch (cause) {
       // No session could be proven, so the sign-in screens stay reachable.
-      console.error('[AUTH-GUARD]', 'session check failed', describe(cause));
+      console.error('[AUTH-GUARD]', 'session check failed', describeFailure(cause));
       return true;
     }
   }
@@ -81,7 +78,7 @@ export class ProfileCompleteGuard implements Guard {
     try {
       await this.auth.checkAutentication();
     } catch (cause) {
-      console.error('[PROFILE-GUARD]', 'session check failed', describe(cause));
+      console.error('[PROFILE-GUARD]', 'session check failed', describeFailure(cause));
       return '/login';
     }
     // An easy-access session holds a minimal record instead of a field list: nothing to complete.

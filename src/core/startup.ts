@@ -4,6 +4,8 @@ import { escapeHtml } from './markup';
 import type { Platform, PushNotification } from './platform/types';
 import type { StorageService } from './storage-service';
 import type { ToolsService } from './tools-service';
+import { describeFailure } from './log';
+import { realTimers, type Timers } from './timers';
 
 const TAG = '[STARTUP]';
 export const STATUS_BAR_COLOR = '#F8F8F8';
@@ -18,19 +20,11 @@ export interface StartupDeps {
   platform: Platform;
 }
 
-interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-}
-
-function reason(cause: unknown): unknown {
-  return cause instanceof Error ? cause.message : cause;
-}
-
 /** What the app does once the device platform is ready. */
 export class Startup {
   constructor(
     private readonly deps: StartupDeps,
-    private readonly timers: Timers = globalThis,
+    private readonly timers: Pick<Timers, 'setTimeout'> = realTimers,
   ) {}
 
   /** Runs every step in order; resolves when the permission requests it started are answered. */
@@ -46,10 +40,10 @@ export class Startup {
     const { statusBar } = this.deps.platform;
     statusBar
       .setBackgroundColor(STATUS_BAR_COLOR)
-      .catch((cause) => console.warn(TAG, 'status bar colour not set', reason(cause)));
+      .catch((cause) => console.warn(TAG, 'status bar colour not set', describeFailure(cause)));
     statusBar
       .setDefaultStyle()
-      .catch((cause) => console.warn(TAG, 'status bar style not set', reason(cause)));
+      .catch((cause) => console.warn(TAG, 'status bar style not set', describeFailure(cause)));
   }
 
   /** A sign-in that never passed its code step must not survive a restart. */
@@ -64,14 +58,14 @@ export class Startup {
       try {
         await ask();
       } catch (cause) {
-        console.warn(TAG, 'camera permission request failed', reason(cause));
+        console.warn(TAG, 'camera permission request failed', describeFailure(cause));
       }
     };
     let state: string;
     try {
       state = await camera.checkPermission();
     } catch (cause) {
-      console.warn(TAG, 'camera permission check failed', reason(cause));
+      console.warn(TAG, 'camera permission check failed', describeFailure(cause));
       await request(() => camera.requestPermission());
       return;
     }
@@ -93,7 +87,7 @@ export class Startup {
       push.enableReception();
       push.clearTray();
     } catch (cause) {
-      console.error(TAG, 'push set-up failed', reason(cause));
+      console.error(TAG, 'push set-up failed', describeFailure(cause));
     }
   }
 
@@ -115,6 +109,6 @@ export class Startup {
   }
 }
 
-export function startUp(deps: StartupDeps, timers?: Timers): Promise<void> {
+export function startUp(deps: StartupDeps, timers?: Pick<Timers, 'setTimeout'>): Promise<void> {
   return new Startup(deps, timers).run();
 }

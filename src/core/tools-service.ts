@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { AuthService } from './auth-service';
 import type { DataBus } from './data-bus';
+import { realTimers, type Timers } from './timers';
 
 const TAG = '[TOOLS-SERVICE]';
 
@@ -66,7 +67,7 @@ export class ToolsService {
     private readonly auth: AuthService,
     private readonly navigator: Navigator,
     private readonly loadTutorial: () => Promise<Component>,
-    private readonly timers: { setTimeout: (fn: () => void, ms: number) => unknown } = globalThis,
+    private readonly timers: Pick<Timers, 'setTimeout'> = realTimers,
   ) {}
 
   /** Presentations still running; a dismiss waits for them so no half-shown loader is left. */

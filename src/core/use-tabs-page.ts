@@ -5,7 +5,7 @@ import {
   ROLE_WORKER,
   type RolesService,
 } from '../signin/roles-service';
-import { RequestFailure } from './http';
+import { describeFailure } from './log';
 import { StorageKeys, type StorageService } from './storage-service';
 import { GUEST_ALERT_HEADER, GUEST_ALERT_MESSAGE, type ToolsService } from './tools-service';
 
@@ -38,11 +38,7 @@ export function useTabsPage(deps: TabsPageDeps, navigate: (path: string) => unkn
       list = await roles.getUserRole();
     } catch (cause) {
       // The flags keep their previous values and the user sees nothing.
-      console.warn(
-        TAG,
-        'roles lookup failed',
-        cause instanceof RequestFailure ? `${cause.status} ${cause.message}` : cause,
-      );
+      console.warn(TAG, 'roles lookup failed', describeFailure(cause));
       return;
     }
     const worker = holds(list, ROLE_WORKER);

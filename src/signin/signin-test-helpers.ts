@@ -1,7 +1,8 @@
 // Small fakes shared by the sign-in tests.
 import { expect, vi } from 'vitest';
 import type { createFakeOverlays } from '../core/fake-overlays';
-import type { PageNavigator, Timers } from './signin-navigation';
+import type { Timers } from '../core/timers';
+import type { PageNavigator } from './signin-navigation';
 
 export function fakeNavigator() {
   const visits: string[] = [];

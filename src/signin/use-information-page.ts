@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { ChannelRecord } from '../core/auth-service';
 import type { Services } from '../core/services';
-import { logFailure } from './signin-navigation';
+import { logFailure } from '../core/log';
 
 const TAG = '[INFORMATION-PAGE]';
 

@@ -9,15 +9,9 @@ import {
   type LoginFormValues,
 } from './login-form';
 import type { OpenOtpScreen } from './otp-modal';
-import {
-  goHomeWithLoader,
-  HOME_PATH,
-  logFailure,
-  type PageNavigator,
-  realTimers,
-  type Timers,
-  wait,
-} from './signin-navigation';
+import { logFailure } from '../core/log';
+import { realTimers, type Timers, wait } from '../core/timers';
+import { goHomeWithLoader, HOME_PATH, type PageNavigator } from './signin-navigation';
 
 const TAG = '[LOGIN-PAGE]';
 

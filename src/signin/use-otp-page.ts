@@ -4,7 +4,8 @@ import type { Services } from '../core/services';
 import type { Identity, TokenPair } from '../core/session-types';
 import { StorageKeys } from '../core/storage-service';
 import type { OtpResult } from './otp-modal';
-import { logFailure, realTimers, type Timers } from './signin-navigation';
+import { logFailure } from '../core/log';
+import { realTimers, type Timers } from '../core/timers';
 
 const TAG = '[OTP-PAGE]';
 

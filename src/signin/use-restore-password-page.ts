@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { Services } from '../core/services';
 import { profileValue } from '../core/session-types';
-import { logFailure, type PageNavigator } from './signin-navigation';
+import { logFailure } from '../core/log';
+import type { PageNavigator } from './signin-navigation';
 
 const TAG = '[RESTORE-PASSWORD-PAGE]';
 

@@ -4,13 +4,9 @@ import type { Identity, ProfileField } from '../core/session-types';
 import type { FieldOption } from './field-options-service';
 import type { OpenOtpScreen } from './otp-modal';
 import { fieldErrors, initialValue, isNewUserFlow, registrationPayload } from './sign-up-form';
-import {
-  goHomeWithLoader,
-  logFailure,
-  type PageNavigator,
-  realTimers,
-  type Timers,
-} from './signin-navigation';
+import { logFailure } from '../core/log';
+import { realTimers, type Timers } from '../core/timers';
+import { goHomeWithLoader, type PageNavigator } from './signin-navigation';
 
 const TAG = '[SIGN-UP-PAGE]';
 
