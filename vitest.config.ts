@@ -8,7 +8,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   test: {
-    include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'test/**/*.test.ts'],
     // Services and the stand-in run in node (DOM shims drop headers such as Origin);
     // component tests opt into a DOM with a `// @vitest-environment` comment.
     environment: 'node',

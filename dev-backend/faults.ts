@@ -1,9 +1,9 @@
 import type { MiddlewareHandler } from 'hono';
 
 /** One fault: what the stand-in answers instead of the real thing. */
-export type Fault = '500' | 'malformed' | 'empty' | 'slow';
+export type Fault = '500' | 'malformed' | 'empty' | 'slow' | 'hang';
 
-const FAULTS = new Set<Fault>(['500', 'malformed', 'empty', 'slow']);
+const FAULTS = new Set<Fault>(['500', 'malformed', 'empty', 'slow', 'hang']);
 
 export interface FaultRule {
   fault: Fault;
@@ -47,6 +47,9 @@ export function faultMiddleware(rules: () => FaultRule[]): MiddlewareHandler {
       case 'slow':
         await new Promise((resolve) => setTimeout(resolve, SLOW_MS));
         return next();
+      case 'hang':
+        // Accepted and never answered: the client's own time limit has to end the wait.
+        return new Promise<Response>(() => undefined);
     }
   };
 }

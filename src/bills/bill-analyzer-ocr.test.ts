@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createBackend } from '../../dev-backend/app';
 import { SEED_RECEIPT_TEXT } from '../../dev-backend/ocr';
 import { Http, RequestFailure, type FetchLike } from '../core/http';
-import { testSettings } from '../core/test-support';
+import { testSettings } from '../../test/test-support';
 import { BillAnalyzer, OcrError, POLL_TRIES } from './bill-analyzer';
 
 const SEED_RESULT = {

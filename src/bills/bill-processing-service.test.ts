@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http, type FetchLike } from '../core/http';
-import { answering, servicesWithBackend, testSettings } from '../core/test-support';
+import { answering, servicesWithBackend, testSettings } from '../../test/test-support';
 import { BillProcessingService } from './bill-processing-service';
 import { createFakeImageCodec, fakePhoto } from './fake-image-codec';
 
@@ -116,7 +116,7 @@ describe('optimizeImage', () => {
 
 describe('processing and upload against the stand-in', () => {
   it('posts the photo, polls its job and sends the job uuid with every later upload', async () => {
-    const { billProcessing, calls, auth } = servicesWithBackend();
+    const { billProcessing, calls } = servicesWithBackend();
     const bill = {
       bill_number: 'X1',
       total: 1,
@@ -130,7 +130,7 @@ describe('processing and upload against the stand-in', () => {
       products: [],
       campaign: 101,
     };
-    await billProcessing.uploadBill(bill, auth.getSimpleAuthHeaders()).catch(() => undefined);
+    await billProcessing.uploadBill(bill).catch(() => undefined);
     expect(calls.at(-1)?.body).toMatchObject({ request_uuid: null });
 
     const photo = fakePhoto(10, 10);
@@ -146,7 +146,7 @@ describe('processing and upload against the stand-in', () => {
     const uuid = billProcessing.request_id;
     expect(calls.filter((call) => call.url.endsWith(`/bills/process/${uuid}`))).toHaveLength(3);
 
-    await billProcessing.uploadBill(bill, auth.getSimpleAuthHeaders()).catch(() => undefined);
+    await billProcessing.uploadBill(bill).catch(() => undefined);
     expect(calls.at(-1)).toMatchObject({
       url: 'http://localhost:8101/core/thoth/bills/create',
       body: { ...bill, request_uuid: uuid },

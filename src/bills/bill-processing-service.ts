@@ -1,6 +1,6 @@
 import { realTimers, type Timers, wait } from '../core/timers';
 import { processingUploadHeaderSet } from '../core/header-sets';
-import { apiPath, type HeaderSet, type Http, isRequestFailure } from '../core/http';
+import { apiPath, type Http, isRequestFailure } from '../core/http';
 import type {
   BillRecord,
   Identifier,
@@ -128,13 +128,14 @@ export class BillProcessingService {
       : undefined;
   }
 
-  uploadBill(bill: BillRecord, headers: HeaderSet): Promise<unknown> {
+  /** Sent with the session headers of the moment. */
+  uploadBill(bill: BillRecord): Promise<unknown> {
     return this.http.request({
       backend: 'core',
       method: 'POST',
       path: '/thoth/bills/create',
       body: { ...bill, request_uuid: this.request_id },
-      headers,
+      headers: 'session',
     });
   }
 }

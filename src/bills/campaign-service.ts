@@ -1,4 +1,3 @@
-import type { AuthService } from '../core/auth-service';
 import type { Http } from '../core/http';
 import type { Campaign, CrmAnswer, CrmQuestion } from './bill-types';
 
@@ -6,10 +5,7 @@ const TAG = '[CAMPAIGN-SERVICE]';
 
 /** The active campaigns a bill is registered in, and the CRM questions asked before the photo. */
 export class CampaignService {
-  constructor(
-    private readonly http: Http,
-    private readonly auth: AuthService,
-  ) {}
+  constructor(private readonly http: Http) {}
 
   /** Always sends the current session headers. */
   getActiveCampaigns(): Promise<Campaign[]> {
@@ -17,7 +13,7 @@ export class CampaignService {
       backend: 'core',
       method: 'GET',
       path: '/thoth/campaigns/active/',
-      headers: this.auth.getSimpleAuthHeaders(),
+      headers: 'session',
     });
   }
 
@@ -28,7 +24,7 @@ export class CampaignService {
         backend: 'core',
         method: 'GET',
         path: '/dezar/crm/questions/list',
-        headers: this.auth.getSimpleAuthHeaders(),
+        headers: 'session',
       });
       return Array.isArray(answer) ? (answer as CrmQuestion[]) : [];
     } catch (cause) {
@@ -44,7 +40,7 @@ export class CampaignService {
       method: 'POST',
       path: '/dezar/crm/answers/create',
       body: { answers },
-      headers: this.auth.getSimpleAuthHeaders(),
+      headers: 'session',
     });
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { servicesWithBackend } from '../core/test-support';
+import { servicesWithBackend } from '../../test/test-support';
 import type { StoreService } from './store-service';
 
 const core = 'http://localhost:8101/core';

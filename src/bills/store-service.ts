@@ -1,4 +1,3 @@
-import type { AuthService } from '../core/auth-service';
 import { apiPath, type Http } from '../core/http';
 import type { Identifier } from './bill-types';
 
@@ -41,14 +40,7 @@ export interface Paged<T> {
 
 /** Every read of the mall's stores, and the user's favourites. Holds no state. */
 export class StoreService {
-  constructor(
-    private readonly http: Http,
-    private readonly auth: AuthService,
-  ) {}
-
-  private get headers() {
-    return this.auth.getSimpleAuthHeaders();
-  }
+  constructor(private readonly http: Http) {}
 
   getStores(
     limit: number,
@@ -68,7 +60,7 @@ export class StoreService {
         search,
         ...(favorites === true ? { is_favorite: true } : {}),
       },
-      headers: this.headers,
+      headers: 'session',
     });
   }
 
@@ -77,7 +69,7 @@ export class StoreService {
       backend: 'core',
       method: 'GET',
       path: apiPath`/thoth/campaigns/stores/${campaignId}/`,
-      headers: this.headers,
+      headers: 'session',
     });
   }
 
@@ -91,7 +83,7 @@ export class StoreService {
       backend: 'core',
       method: 'GET',
       path: apiPath`/osiris/customer/store/${storeId}/`,
-      headers: this.headers,
+      headers: 'session',
     });
   }
 
@@ -101,7 +93,7 @@ export class StoreService {
       backend: 'legacy',
       method: 'GET',
       path: '/stores/store-category/',
-      headers: this.headers,
+      headers: 'session',
     });
   }
 
@@ -111,7 +103,7 @@ export class StoreService {
       method: 'POST',
       path: '/osiris/customer/store/favorite/',
       body: { store: storeId },
-      headers: this.headers,
+      headers: 'session',
     });
   }
 
@@ -120,7 +112,7 @@ export class StoreService {
       backend: 'core',
       method: 'DELETE',
       path: apiPath`/osiris/customer/store/favorite/delete/${storeId}/`,
-      headers: this.headers,
+      headers: 'session',
     });
   }
 }

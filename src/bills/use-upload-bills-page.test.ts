@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { servicesWithBackend } from '../core/test-support';
+import { servicesWithBackend } from '../../test/test-support';
 import { BillProcessingService } from './bill-processing-service';
 import type { Campaign, ProcessingResult } from './bill-types';
 import { createFakeImageCodec } from './fake-image-codec';

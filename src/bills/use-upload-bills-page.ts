@@ -1,7 +1,13 @@
 import { computed, reactive, ref } from 'vue';
 import { escapeHtml } from '../core/markup';
-import type { PhotoSource } from '../core/platform/types';
-import type { Services } from '../core/services';
+import type { AuthService } from '../core/auth-service';
+import type { Settings } from '../core/config';
+import type { Platform, PhotoSource } from '../core/platform/types';
+import type { StorageService } from '../core/storage-service';
+import type { ToolsService } from '../core/tools-service';
+import type { BillProcessingService } from './bill-processing-service';
+import type { CampaignService } from './campaign-service';
+import type { StoreService } from './store-service';
 import { profileValue } from '../core/session-types';
 import type { Campaign, ProcessingResult, UploadOutcome } from './bill-types';
 import {
@@ -53,10 +59,17 @@ export interface PageNavigation {
   replace(path: string): unknown;
 }
 
-export type UploadBillsServices = Pick<
-  Services,
-  'tools' | 'storage' | 'auth' | 'billProcessing' | 'campaigns' | 'stores' | 'platform' | 'settings'
->;
+/** The services this screen uses. */
+export interface UploadBillsServices {
+  tools: ToolsService;
+  storage: StorageService;
+  auth: AuthService;
+  billProcessing: BillProcessingService;
+  campaigns: CampaignService;
+  stores: StoreService;
+  platform: Platform;
+  settings: Settings;
+}
 
 /** Lists from the backend may hold null or stray entries; the screen reads records only. */
 function isRecord<T>(value: T): value is T & object {
@@ -411,10 +424,7 @@ export function useUploadBillsPage(
     // One copy per campaign, each sent after the previous one is answered.
     for (const campaign of availableCampaigns.value) {
       try {
-        const response = await billProcessing.uploadBill(
-          { ...record, campaign: campaign.id },
-          auth.getSimpleAuthHeaders(),
-        );
+        const response = await billProcessing.uploadBill({ ...record, campaign: campaign.id });
         outcomes.push({ campaignName: campaign.name, success: true, response });
       } catch (cause) {
         logFailure(`bill refused by campaign ${campaign.id}`, cause);

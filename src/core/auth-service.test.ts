@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from './storage-service';
-import { servicesWithBackend, servicesWithFetch, testSettings } from './test-support';
+import { servicesWithBackend, servicesWithFetch, testSettings } from '../../test/test-support';
 import type { FetchLike } from './http';
 
 /** A fetch answering by "METHOD path" (path after the base URL), recording what was sent. */

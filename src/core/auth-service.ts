@@ -126,13 +126,19 @@ export class AuthService {
     return otpHeaderSet(this.storage.get(StorageKeys.liteToken), this.settings.bundle, version);
   }
 
-  private core<T>(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<T> {
+  private core<T>(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    body?: unknown,
+    timeoutMs?: number,
+  ): Promise<T> {
     return this.http.request<T>({
       backend: 'core',
       method,
       path,
       body,
-      headers: this.getSimpleAuthHeaders(),
+      headers: 'session',
+      timeoutMs,
     });
   }
 
@@ -163,8 +169,9 @@ export class AuthService {
     return answer ?? {};
   }
 
-  verifyTemporalCode(code: string): Promise<TokenPair> {
-    return this.core('POST', '/vadudo/auth/login/code', { code });
+  /** A time-limited check: once the limit passes the request is cancelled, so it cannot land later. */
+  verifyTemporalCode(code: string, timeoutMs?: number): Promise<TokenPair> {
+    return this.core('POST', '/vadudo/auth/login/code', { code }, timeoutMs);
   }
 
   // Session lifecycle.

@@ -1,5 +1,8 @@
 // One read-only settings record, built from the VITE_… variables and validated once at start-up.
 
+/** How long a request may wait for its answer unless VITE_REQUEST_TIMEOUT_MS says otherwise. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
 export interface Settings {
   readonly mode: string;
   /** CoreApi origin, no path. */
@@ -41,6 +44,8 @@ export interface Settings {
     twitter: string;
   }>;
   readonly linkedinPageUrl: string;
+  /** Time limit of every request, in milliseconds. */
+  readonly requestTimeoutMs: number;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -56,7 +61,8 @@ type Kind =
   | { kind: 'digits'; count: number }
   | { kind: 'uuid' }
   | { kind: 'key34' }
-  | { kind: 'text' };
+  | { kind: 'text' }
+  | { kind: 'milliseconds' };
 
 interface Field {
   env: string;
@@ -117,6 +123,11 @@ const FIELDS = {
   contactPhone: { env: 'VITE_CONTACT_PHONE', kind: { kind: 'text' }, required: true },
   contactEmail: { env: 'VITE_CONTACT_EMAIL', kind: { kind: 'text' }, required: true },
   linkedinPageUrl: { env: 'VITE_LINKEDIN_PAGE_URL', kind: { kind: 'url' }, required: false },
+  requestTimeoutMs: {
+    env: 'VITE_REQUEST_TIMEOUT_MS',
+    kind: { kind: 'milliseconds' },
+    required: false,
+  },
 } satisfies Record<string, Field>;
 
 const SOCIAL = {
@@ -182,6 +193,11 @@ function checkValue(name: string, value: string, kind: Kind, mode: string): void
         throw new SettingsError(`${name} debe tener 34 letras minúsculas o dígitos`);
       }
       return;
+    case 'milliseconds':
+      if (!/^\d+$/.test(value) || Number(value) <= 0) {
+        throw new SettingsError(`${name} debe ser un número entero de milisegundos`);
+      }
+      return;
     case 'text':
       return;
   }
@@ -202,11 +218,11 @@ export function buildSettings(env: SettingsEnv, mode: string): Settings {
       if (field.required && production) {
         throw new SettingsError(`Falta la variable de entorno ${field.env}`);
       }
-      out[key] = '';
+      out[key] = field.kind.kind === 'milliseconds' ? DEFAULT_REQUEST_TIMEOUT_MS : '';
       continue;
     }
     checkValue(field.env, value, field.kind, mode);
-    out[key] = value;
+    out[key] = field.kind.kind === 'milliseconds' ? Number(value) : value;
   }
   const social: Record<string, string> = {};
   for (const [network, envName] of Object.entries(SOCIAL)) social[network] = read(env, envName);

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { apiPath, Http, RequestFailure } from './http';
-import { answering, testSettings } from './test-support';
+import { describe, expect, it, vi } from 'vitest';
+import { apiPath, Http, RequestFailure, RequestTimeout } from './http';
+import { createBackend } from '../../dev-backend/app';
+import { answering, testSettings } from '../../test/test-support';
 
 const settings = testSettings();
 
@@ -72,5 +73,78 @@ describe('Http', () => {
     expect(apiPath`/amun/sale/${'../../vadudo/auth?x=1'}/`).toBe(
       '/amun/sale/..%2F..%2Fvadudo%2Fauth%3Fx%3D1/',
     );
+  });
+});
+
+describe('time limits', () => {
+  it.each([
+    { name: 'the settings limit', timeoutMs: undefined, limit: settings.requestTimeoutMs },
+    { name: "a request's own limit", timeoutMs: 5000, limit: 5000 },
+  ])(
+    '$name ends a request that is never answered and aborts its fetch',
+    async ({ timeoutMs, limit }) => {
+      vi.useFakeTimers();
+      try {
+        let signal: AbortSignal | undefined;
+        const http = new Http(settings, (_url, init) => {
+          signal = init.signal ?? undefined;
+          return new Promise<Response>(() => undefined);
+        });
+        const failure = failureOf(
+          http.request({ backend: 'core', method: 'GET', path: '/x', timeoutMs }),
+        );
+        await vi.advanceTimersByTimeAsync(limit - 1);
+        expect(signal?.aborted).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        const cause = await failure;
+        expect(cause).toBeInstanceOf(RequestTimeout);
+        expect(cause.status).toBe(0);
+        expect(signal?.aborted).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it("the stand-in's hang fault is ended by the limit", async () => {
+    const backend = createBackend({ log: () => undefined, faults: 'hang@/core/vadudo' });
+    const http = new Http(settings, backend.fetch);
+    const cause = await failureOf(
+      http.request({
+        backend: 'core',
+        method: 'GET',
+        path: '/vadudo/roles/roles/user',
+        timeoutMs: 50,
+      }),
+    );
+    expect(cause).toBeInstanceOf(RequestTimeout);
+  });
+
+  it("a caller's signal gives the request up as a failure with no answer", async () => {
+    const controller = new AbortController();
+    const http = new Http(settings, () => new Promise<Response>(() => undefined));
+    const failure = failureOf(
+      http.request({ backend: 'core', method: 'GET', path: '/x', signal: controller.signal }),
+    );
+    controller.abort();
+    const cause = await failure;
+    expect(cause.status).toBe(0);
+    expect(cause).not.toBeInstanceOf(RequestTimeout);
+  });
+
+  it("'session' headers are read from the provider at sending time", async () => {
+    let token = 'first';
+    const seen: unknown[] = [];
+    const http = new Http(settings, {
+      fetch: async (_url, init) => {
+        seen.push(init.headers);
+        return new Response('{}');
+      },
+      sessionHeaders: () => ({ Authorization: `Bearer ${token}` }),
+    });
+    await http.request({ backend: 'core', method: 'GET', path: '/x', headers: 'session' });
+    token = 'second';
+    await http.request({ backend: 'core', method: 'GET', path: '/x', headers: 'session' });
+    expect(seen).toEqual([{ Authorization: 'Bearer first' }, { Authorization: 'Bearer second' }]);
   });
 });

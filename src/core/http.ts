@@ -1,4 +1,4 @@
-import type { Settings } from './config';
+import { DEFAULT_REQUEST_TIMEOUT_MS, type Settings } from './config';
 
 /** The backends a request can go to; `absolute` takes the path as the whole URL. */
 export type Backend = 'core' | 'legacy' | 'portal' | 'recognition' | 'processing' | 'absolute';
@@ -19,7 +19,18 @@ export interface HttpRequest {
   body?: unknown;
   /** Sent as-is instead of a JSON body (binary uploads). */
   rawBody?: Blob | ArrayBuffer | Uint8Array;
-  headers?: HeaderSet;
+  /** A header set, or 'session' for the session set built from the store at sending time. */
+  headers?: HeaderSet | 'session';
+  /** Overrides the settings' time limit for this request. */
+  timeoutMs?: number;
+  /** Gives the request up early (a screen closed); it then fails like a time-out, status 0. */
+  signal?: AbortSignal;
+}
+
+export interface HttpOptions {
+  fetch?: FetchLike;
+  /** The session header set, read for every request that asks for 'session'. */
+  sessionHeaders?: () => HeaderSet;
 }
 
 export interface HttpResponse<T> {
@@ -40,9 +51,24 @@ export class RequestFailure extends Error {
   }
 }
 
+/** The time limit passed before an answer arrived; the request was cancelled. */
+export class RequestTimeout extends RequestFailure {
+  override name = 'RequestTimeout';
+  constructor() {
+    super(0, TIMEOUT_MESSAGE);
+  }
+}
+
 export function isRequestFailure(value: unknown): value is RequestFailure {
   return value instanceof RequestFailure;
 }
+
+/** No answer arrived: a network error, a time-out or a request given up. */
+export function isNoAnswer(value: unknown): boolean {
+  return isRequestFailure(value) && value.status === 0;
+}
+
+const TIMEOUT_MESSAGE = 'Http failure response: 0 Unknown Error (timed out)';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -93,12 +119,19 @@ function failureMessage(status: number, body: unknown, statusText: string): stri
   return `Http failure response: ${status} ${statusText}`.trim();
 }
 
-/** The one place that talks to the network. No retries and no time limits here. */
+/** The one place that talks to the network. No retries; every request has a time limit. */
 export class Http {
+  private readonly fetchImpl: FetchLike;
+  private readonly sessionHeaders: () => HeaderSet;
+
   constructor(
     private readonly settings: Settings,
-    private readonly fetchImpl: FetchLike = (input, init) => globalThis.fetch(input, init),
-  ) {}
+    options: FetchLike | HttpOptions = {},
+  ) {
+    const { fetch, sessionHeaders } = typeof options === 'function' ? { fetch: options } : options;
+    this.fetchImpl = fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.sessionHeaders = sessionHeaders ?? (() => ({}));
+  }
 
   baseUrl(backend: Backend): string {
     switch (backend) {
@@ -128,7 +161,13 @@ export class Http {
 
   /** As `request`, but also yields the status and the response headers. */
   async send<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
-    const init: RequestInit = { method: request.method, headers: { ...request.headers } };
+    const headers = request.headers === 'session' ? this.sessionHeaders() : request.headers;
+    const controller = new AbortController();
+    const init: RequestInit = {
+      method: request.method,
+      headers: { ...headers },
+      signal: controller.signal,
+    };
     if (request.rawBody !== undefined) {
       init.body = request.rawBody as BodyInit;
     } else if (request.method !== 'GET' && request.method !== 'DELETE') {
@@ -137,20 +176,45 @@ export class Http {
       init.body = JSON.stringify(request.body);
     }
 
-    let response: Response;
-    try {
-      response = await this.fetchImpl(this.url(request), init);
-    } catch (cause) {
-      const detail = cause instanceof Error ? cause.message : String(cause);
-      throw new RequestFailure(0, `Http failure response: 0 Unknown Error (${detail})`);
-    }
+    const limit =
+      request.timeoutMs ?? (this.settings.requestTimeoutMs || DEFAULT_REQUEST_TIMEOUT_MS);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, limit);
+    const giveUp = () => controller.abort();
+    if (request.signal?.aborted) controller.abort();
+    request.signal?.addEventListener('abort', giveUp);
+    // Some fetch implementations ignore the signal; the race ends the wait all the same.
+    const aborted = new Promise<never>((_, reject) =>
+      controller.signal.addEventListener('abort', () =>
+        reject(new DOMException('The request was given up', 'AbortError')),
+      ),
+    );
+    aborted.catch(() => undefined);
+    const noAnswer = (detail: string) =>
+      timedOut
+        ? new RequestTimeout()
+        : new RequestFailure(0, `Http failure response: 0 Unknown Error (${detail})`);
 
+    let response: Response;
     let parsed: Awaited<ReturnType<typeof parseBody>>;
     try {
-      parsed = await parseBody(response);
-    } catch {
-      // The connection dropped while the body was arriving.
-      throw new RequestFailure(0, 'Http failure response: 0 Unknown Error (body interrupted)');
+      try {
+        response = await Promise.race([this.fetchImpl(this.url(request), init), aborted]);
+      } catch (cause) {
+        throw noAnswer(cause instanceof Error ? cause.message : String(cause));
+      }
+      try {
+        parsed = await Promise.race([parseBody(response), aborted]);
+      } catch {
+        // The connection dropped while the body was arriving.
+        throw noAnswer('body interrupted');
+      }
+    } finally {
+      clearTimeout(timer);
+      request.signal?.removeEventListener('abort', giveUp);
     }
     if (!response.ok) {
       const body = parsed.ok ? parsed.value : undefined;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Startup, startUp } from './startup';
-import { servicesWithFetch } from './test-support';
+import { servicesWithFetch } from '../../test/test-support';
 
 function setup(stored: Record<string, string> = {}) {
   const fetched: string[] = [];

@@ -54,9 +54,14 @@ export class StorageService {
     this.replace(StorageKeys.liteToken, token);
   }
 
+  /** The session header set, built from the lite token stored at this moment. */
+  sessionHeaders(): HeaderSet {
+    return sessionHeaderSet(this.get(StorageKeys.liteToken), this.bundle);
+  }
+
   /** Despite its name this yields the session header set, built from the current lite token. */
   getLiteToken(): RequestOptions {
-    return { headers: sessionHeaderSet(this.get(StorageKeys.liteToken), this.bundle) };
+    return { headers: this.sessionHeaders() };
   }
 
   saveUserType(type: UserType): void {

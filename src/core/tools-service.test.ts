@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { servicesWithBackend } from './test-support';
+import { servicesWithBackend } from '../../test/test-support';
 import { GUEST_ALERT_HEADER, GUEST_ALERT_MESSAGE } from './tools-service';
 
 beforeEach(() => vi.useFakeTimers());

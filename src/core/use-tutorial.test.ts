@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { servicesWithFetch } from './test-support';
+import { servicesWithFetch } from '../../test/test-support';
 import { useTutorial, WELCOME_HEADER, WELCOME_MESSAGE } from './use-tutorial';
 
 const offline = async () => new Response(null, { status: 500 });

@@ -1,4 +1,3 @@
-import type { AuthService } from '../core/auth-service';
 import type { Settings } from '../core/config';
 import type { Http } from '../core/http';
 
@@ -54,7 +53,6 @@ export function optionsFromAnswer(answer: unknown): FieldOption[] {
 export class FieldOptionsService {
   constructor(
     private readonly http: Http,
-    private readonly auth: AuthService,
     private readonly settings: Settings,
   ) {}
 
@@ -69,7 +67,7 @@ export class FieldOptionsService {
       throw new Error('search address is not a web address');
     }
     const headers = isBackendAddress(url, this.settings)
-      ? this.auth.getSimpleAuthHeaders()
+      ? ('session' as const)
       : { Accept: 'application/json' };
     const answer = await this.http.request<unknown>({
       backend: 'absolute',

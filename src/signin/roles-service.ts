@@ -1,4 +1,3 @@
-import type { AuthService } from '../core/auth-service';
 import type { Http } from '../core/http';
 
 export interface Role {
@@ -12,10 +11,7 @@ export const ROLE_WORKER = 99;
 export const ROLE_RESTRICTED = 118;
 
 export class RolesService {
-  constructor(
-    private readonly http: Http,
-    private readonly auth: AuthService,
-  ) {}
+  constructor(private readonly http: Http) {}
 
   assignWorkerRole(): Promise<unknown> {
     return this.http.request({
@@ -23,7 +19,7 @@ export class RolesService {
       method: 'POST',
       path: '/vadudo/roles/role/assign/',
       body: { role_id: String(ROLE_WORKER_ASSIGNED) },
-      headers: this.auth.getSimpleAuthHeaders(),
+      headers: 'session',
     });
   }
 
@@ -32,7 +28,7 @@ export class RolesService {
       backend: 'core',
       method: 'GET',
       path: '/vadudo/roles/roles/user',
-      headers: this.auth.getSimpleAuthHeaders(),
+      headers: 'session',
     });
     return Array.isArray(roles) ? roles : [];
   }

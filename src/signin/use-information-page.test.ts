@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { servicesWithBackend } from '../core/test-support';
+import { servicesWithBackend } from '../../test/test-support';
 import { answerAlert } from './signin-test-helpers';
 import { useInformationPage } from './use-information-page';
 

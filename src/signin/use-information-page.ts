@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import type { ChannelRecord } from '../core/auth-service';
-import type { Services } from '../core/services';
+import type { AuthService } from '../core/auth-service';
+import type { ToolsService } from '../core/tools-service';
 import { logFailure } from '../core/log';
 
 const TAG = '[INFORMATION-PAGE]';
@@ -14,7 +15,13 @@ export function informationFor(id: string): { title: string; key: CustomerText }
   return { title: 'Términos y condiciones', key: 'terms_and_conditions' };
 }
 
-export function useInformationPage(services: Services, routeId: () => string) {
+/** The services this screen uses. */
+export interface InformationPageServices {
+  auth: AuthService;
+  tools: ToolsService;
+}
+
+export function useInformationPage(services: InformationPageServices, routeId: () => string) {
   const title = ref('');
   const text = ref('');
 

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
-import { servicesWithBackend } from '../core/test-support';
+import { servicesWithBackend } from '../../test/test-support';
 import { documentNumberErrors, LoginMessages } from './login-form';
 import type { OtpScreenInput } from './otp-modal';
 import { answerAlert, fakeNavigator, immediateTimers, requestKeys } from './signin-test-helpers';

@@ -1,6 +1,11 @@
 import { computed, reactive, watch } from 'vue';
 import { RequestFailure } from '../core/http';
-import type { Services } from '../core/services';
+import type { AuthService } from '../core/auth-service';
+import type { StorageService } from '../core/storage-service';
+import type { ToolsService } from '../core/tools-service';
+import type { RolesService } from './roles-service';
+import type { Settings } from '../core/config';
+import type { Platform } from '../core/platform/types';
 import type { Identity, ProfileField, TokenPair } from '../core/session-types';
 import {
   documentNumberErrors,
@@ -57,7 +62,17 @@ function fieldValue(list: ProfileField[], name: string): string | undefined {
   return value === undefined || value === null ? undefined : String(value);
 }
 
-export function useLoginPage(services: Services, deps: LoginPageDeps) {
+/** The services this screen uses. */
+export interface LoginPageServices {
+  auth: AuthService;
+  storage: StorageService;
+  tools: ToolsService;
+  roles: RolesService;
+  settings: Settings;
+  platform: Platform;
+}
+
+export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
   const { auth, storage, tools, roles, settings, platform } = services;
   const timers = deps.timers ?? realTimers;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../core/http';
-import { servicesWithBackend, servicesWithFetch } from '../core/test-support';
+import { servicesWithBackend, servicesWithFetch } from '../../test/test-support';
 import type { OtpResult } from './otp-modal';
 import { requestKeys } from './signin-test-helpers';
 import {

@@ -1,6 +1,8 @@
 import { computed, ref } from 'vue';
-import { RequestFailure } from '../core/http';
-import type { Services } from '../core/services';
+import { RequestFailure, RequestTimeout } from '../core/http';
+import type { AuthService } from '../core/auth-service';
+import type { StorageService } from '../core/storage-service';
+import type { Settings } from '../core/config';
 import type { Identity, TokenPair } from '../core/session-types';
 import { StorageKeys } from '../core/storage-service';
 import type { OtpResult } from './otp-modal';
@@ -58,13 +60,9 @@ export interface OtpPageDeps {
   timers?: Timers;
 }
 
-class TimeLimitReached extends Error {
-  override name = 'TimeLimitReached';
-}
-
 /** The message for a refused verification, first match wins. */
 export function verificationFailureMessage(cause: unknown): string {
-  if (cause instanceof TimeLimitReached) return OtpTexts.tooSlow;
+  if (cause instanceof RequestTimeout) return OtpTexts.tooSlow;
   const status = cause instanceof RequestFailure ? cause.status : undefined;
   const body = cause instanceof RequestFailure ? cause.error : undefined;
   const bodyMessage =
@@ -86,7 +84,14 @@ const ALLOWED_KEYS = new Set(['Delete', 'Tab', 'Enter']);
 // Virtual keyboards report composed keys this way; the input handler filters them.
 const COMPOSED_KEYS = new Set(['Unidentified', 'Process']);
 
-export function useOtpPage(services: Services, props: OtpPageProps, deps: OtpPageDeps) {
+/** The services this screen uses. */
+export interface OtpPageServices {
+  auth: AuthService;
+  storage: StorageService;
+  settings: Settings;
+}
+
+export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps: OtpPageDeps) {
   const { auth, storage, settings } = services;
   const timers = deps.timers ?? realTimers;
   const isNarrow = deps.isNarrow ?? (() => false);
@@ -224,22 +229,6 @@ export function useOtpPage(services: Services, props: OtpPageProps, deps: OtpPag
     return access;
   }
 
-  function withTimeLimit<T>(work: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const handle = timers.setTimeout(() => reject(new TimeLimitReached()), VERIFY_LIMIT_MS);
-      work.then(
-        (value) => {
-          timers.clearTimeout(handle);
-          resolve(value);
-        },
-        (cause) => {
-          timers.clearTimeout(handle);
-          reject(cause);
-        },
-      );
-    });
-  }
-
   async function closeWithSuccess(): Promise<void> {
     try {
       await deps.close({ success: true });
@@ -261,7 +250,7 @@ export function useOtpPage(services: Services, props: OtpPageProps, deps: OtpPag
     isLoading.value = true;
     show(OtpTexts.verifying, 'info');
     try {
-      const answer = await withTimeLimit(auth.verifyTemporalCode(otpCode.value));
+      const answer = await auth.verifyTemporalCode(otpCode.value, VERIFY_LIMIT_MS);
       if (closed) return;
       storeSession(answer ?? {}, false);
       isLoading.value = false;

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
-import type { Services } from '../core/services';
+import type { AuthService } from '../core/auth-service';
+import type { ToolsService } from '../core/tools-service';
 import { profileValue } from '../core/session-types';
 import { logFailure } from '../core/log';
 import type { PageNavigator } from './signin-navigation';
@@ -40,7 +41,16 @@ export function isPasswordFormValid(values: Record<Control, string>): boolean {
   );
 }
 
-export function useRestorePasswordPage(services: Services, navigator: PageNavigator) {
+/** The services this screen uses. */
+export interface RestorePasswordPageServices {
+  auth: AuthService;
+  tools: ToolsService;
+}
+
+export function useRestorePasswordPage(
+  services: RestorePasswordPageServices,
+  navigator: PageNavigator,
+) {
   const { auth, tools } = services;
   const form = reactive<Record<Control, string>>({
     old_password: '',

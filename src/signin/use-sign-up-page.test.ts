@@ -1,7 +1,7 @@
 import { effectScope, nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import type { ProfileField } from '../core/session-types';
-import { servicesWithBackend } from '../core/test-support';
+import { servicesWithBackend } from '../../test/test-support';
 import { isBackendAddress } from './field-options-service';
 import type { OtpScreenInput } from './otp-modal';
 import { fieldErrors, SignUpMessages } from './sign-up-form';
@@ -323,7 +323,7 @@ describe('search fields', () => {
     const sent = request.mock.calls[0][0];
     expect(sent.path).toBe(expected);
     // Outside addresses never see the session token.
-    expect(sent.headers?.Authorization).toBeUndefined();
+    expect(sent.headers).toEqual({ Accept: 'application/json' });
     expect(page.dynamic.zone.filteredOptions).toEqual(options);
   });
 

@@ -1,5 +1,9 @@
 import { getCurrentScope, onScopeDispose, reactive, watch, type WatchStopHandle } from 'vue';
-import type { Services } from '../core/services';
+import type { AuthService } from '../core/auth-service';
+import type { ToolsService } from '../core/tools-service';
+import type { FieldOptionsService } from './field-options-service';
+import type { Platform } from '../core/platform/types';
+import type { Settings } from '../core/config';
 import type { Identity, ProfileField } from '../core/session-types';
 import type { FieldOption } from './field-options-service';
 import type { OpenOtpScreen } from './otp-modal';
@@ -47,7 +51,16 @@ function hasValue(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
 }
 
-export function useSignUpPage(services: Services, deps: SignUpPageDeps) {
+/** The services this screen uses. */
+export interface SignUpPageServices {
+  auth: AuthService;
+  tools: ToolsService;
+  fieldOptions: FieldOptionsService;
+  platform: Platform;
+  settings: Settings;
+}
+
+export function useSignUpPage(services: SignUpPageServices, deps: SignUpPageDeps) {
   const { auth, tools, fieldOptions, platform, settings } = services;
   const timers = deps.timers ?? realTimers;
 

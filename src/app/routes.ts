@@ -1,5 +1,5 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
-import { type Guard, type GuardSet, inOrder } from './guards';
+import { type Guard, type GuardSet, inOrder } from '../core/guards';
 
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>;
 
@@ -18,7 +18,7 @@ export function guarded(
   };
 }
 
-const placeholderPage = () => import('./PlaceholderPage.vue');
+const placeholderPage = () => import('../core/PlaceholderPage.vue');
 
 /** A section still being built: the shared placeholder with its own title. */
 function placeholder(
@@ -59,7 +59,7 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
     ]),
     guarded('/restore-password', () => import('../signin/RestorePasswordPage.vue'), [SessionGuard]),
     guarded('/security', () => import('../signin/SecurityPage.vue')),
-    guarded('/tutorial', () => import('./TutorialPage.vue')),
+    guarded('/tutorial', () => import('../core/TutorialPage.vue')),
     guarded('/upload-bills', () => import('../bills/UploadBillsPage.vue'), [
       SessionGuard,
       GuestGuard,

@@ -5,16 +5,16 @@ import {
   modalController,
   toastController,
 } from '@ionic/vue';
-import type { OverlayControllers } from './core/tools-service';
+import type { OverlayControllers } from '../core/tools-service';
 import { createApp } from 'vue';
 import App from './App.vue';
-import { getSettings } from './core/config';
-import { createWebPlatform } from './core/platform/web';
-import { createGuards } from './core/guards';
-import { createAppRouter } from './core/router';
-import { startUp } from './core/startup';
-import { createServices, ServicesKey } from './core/services';
-import StartupError from './core/StartupError.vue';
+import { getSettings } from '../core/config';
+import { createWebPlatform } from '../core/platform/web';
+import { createGuards } from '../core/guards';
+import { createAppRouter } from './router';
+import { startUp } from '../core/startup';
+import { createServices, ServicesKey } from './services';
+import StartupError from '../core/StartupError.vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -23,7 +23,7 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
-import './core/theme.css';
+import '../core/theme.css';
 
 function localStore(): Storage | undefined {
   try {
@@ -55,7 +55,7 @@ async function start(): Promise<void> {
       modal: modalController,
     } as unknown as OverlayControllers,
     navigator: { navigateRoot: (path) => router.replace(path) },
-    loadTutorial: async () => (await import('./core/TutorialPage.vue')).default,
+    loadTutorial: async () => (await import('../core/TutorialPage.vue')).default,
   });
   const router = createAppRouter(createGuards(services));
   // The web view is ready once this module runs; the first navigation may overlap these steps.

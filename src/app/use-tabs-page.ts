@@ -5,9 +5,9 @@ import {
   ROLE_WORKER,
   type RolesService,
 } from '../signin/roles-service';
-import { describeFailure } from './log';
-import { StorageKeys, type StorageService } from './storage-service';
-import { GUEST_ALERT_HEADER, GUEST_ALERT_MESSAGE, type ToolsService } from './tools-service';
+import { describeFailure } from '../core/log';
+import { StorageKeys, type StorageService } from '../core/storage-service';
+import { GUEST_ALERT_HEADER, GUEST_ALERT_MESSAGE, type ToolsService } from '../core/tools-service';
 
 const TAG = '[TABS-PAGE]';
 

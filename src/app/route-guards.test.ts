@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
-import { createGuards, PROFILE_ALERT_HEADER } from './guards';
-import { RequestFailure } from './http';
+import { createGuards, PROFILE_ALERT_HEADER } from '../core/guards';
+import { RequestFailure } from '../core/http';
 import { appRoutes } from './routes';
-import type { UserData } from './session-types';
-import { servicesWithFetch } from './test-support';
-import { GUEST_ALERT_HEADER } from './tools-service';
+import type { UserData } from '../core/session-types';
+import { servicesWithFetch } from '../../test/test-support';
+import { GUEST_ALERT_HEADER } from '../core/tools-service';
 
 const offline = async () => {
   throw new TypeError('Failed to fetch');

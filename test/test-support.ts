@@ -1,12 +1,12 @@
 // Builders for tests: the development settings and services wired to the stand-in in-process.
 import { loadEnv } from 'vite';
-import { createBackend, type BackendOptions } from '../../dev-backend/app';
-import { buildSettings, type Settings } from './config';
-import type { FetchLike } from './http';
-import { createFakeOverlays } from './fake-overlays';
-import { createFakePlatform } from './platform/fake';
-import { createServices } from './services';
-import { MemoryStore } from './storage-service';
+import { createBackend, type BackendOptions } from '../dev-backend/app';
+import { buildSettings, type Settings } from '../src/core/config';
+import type { FetchLike } from '../src/core/http';
+import { createFakeOverlays } from '../src/core/fake-overlays';
+import { createFakePlatform } from '../src/core/platform/fake';
+import { createServices } from '../src/app/services';
+import { MemoryStore } from '../src/core/storage-service';
 
 export function testSettings(overrides: Partial<Record<string, string>> = {}): Settings {
   return buildSettings(

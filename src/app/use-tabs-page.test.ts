@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Role, RolesService } from '../signin/roles-service';
-import { RequestFailure } from './http';
-import { servicesWithFetch } from './test-support';
-import { GUEST_ALERT_HEADER, GUEST_ALERT_MESSAGE } from './tools-service';
+import { RequestFailure } from '../core/http';
+import { servicesWithFetch } from '../../test/test-support';
+import { GUEST_ALERT_HEADER, GUEST_ALERT_MESSAGE } from '../core/tools-service';
 import { useTabsPage } from './use-tabs-page';
 
 function shell(answer: Role[] | Error, guest = false) {

@@ -1,11 +1,10 @@
-import { inject, type InjectionKey } from 'vue';
-import { AuthService } from './auth-service';
-import type { Settings } from './config';
-import { type FetchLike, Http } from './http';
-import type { Platform } from './platform/types';
-import { type KeyValueStore, MemoryStore, StorageService } from './storage-service';
-import { DataBus } from './data-bus';
-import { type Navigator, type OverlayControllers, ToolsService } from './tools-service';
+import { AuthService } from '../core/auth-service';
+import type { Settings } from '../core/config';
+import { type FetchLike, Http } from '../core/http';
+import type { Platform } from '../core/platform/types';
+import { type KeyValueStore, MemoryStore, StorageService } from '../core/storage-service';
+import { DataBus } from '../core/data-bus';
+import { type Navigator, type OverlayControllers, ToolsService } from '../core/tools-service';
 import { RolesService } from '../signin/roles-service';
 import { FieldOptionsService } from '../signin/field-options-service';
 import { BillProcessingService } from '../bills/bill-processing-service';
@@ -43,8 +42,11 @@ export interface ServiceDeps {
 }
 
 export function createServices(deps: ServiceDeps): Services {
-  const http = new Http(deps.settings, deps.fetch);
   const storage = new StorageService(deps.store ?? new MemoryStore(), deps.settings.bundle);
+  const http = new Http(deps.settings, {
+    fetch: deps.fetch,
+    sessionHeaders: () => storage.sessionHeaders(),
+  });
   const auth = new AuthService(
     http,
     storage,
@@ -54,7 +56,7 @@ export function createServices(deps: ServiceDeps): Services {
   );
   const dataBus = new DataBus();
   const tools = new ToolsService(deps.overlays, dataBus, auth, deps.navigator, deps.loadTutorial);
-  const roles = new RolesService(http, auth);
+  const roles = new RolesService(http);
   return {
     settings: deps.settings,
     http,
@@ -64,17 +66,12 @@ export function createServices(deps: ServiceDeps): Services {
     dataBus,
     tools,
     roles,
-    fieldOptions: new FieldOptionsService(http, auth, deps.settings),
+    fieldOptions: new FieldOptionsService(http, deps.settings),
     billProcessing: new BillProcessingService(http, deps.imageCodec ?? createCanvasImageCodec()),
-    campaigns: new CampaignService(http, auth),
-    stores: new StoreService(http, auth),
+    campaigns: new CampaignService(http),
+    stores: new StoreService(http),
   };
 }
 
-export const ServicesKey: InjectionKey<Services> = Symbol('services');
-
-export function useServices(): Services {
-  const services = inject(ServicesKey);
-  if (!services) throw new Error('Services were not provided');
-  return services;
-}
+/** The container is provided under core's key; screens read it with `useServices<TheirDeps>()`. */
+export { ServicesKey } from '../core/service-injection';

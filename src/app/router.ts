@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { GuardSet } from './guards';
+import type { GuardSet } from '../core/guards';
 import { appRoutes } from './routes';
 
 export function createAppRouter(guards: GuardSet) {
