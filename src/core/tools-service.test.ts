@@ -93,4 +93,27 @@ describe('ToolsService feedback', () => {
     await dismissed;
     expect(overlays.openLoaders()).toEqual([]);
   });
+
+  it.each([
+    { name: 'a success', work: async () => 'done', settles: 'done' },
+    {
+      name: 'a failure',
+      work: async () => {
+        throw new Error('boom');
+      },
+      settles: 'boom',
+    },
+  ])('withLoader: $name leaves no loader and passes the outcome on', async ({ work, settles }) => {
+    const { tools, overlays } = setup();
+    let during = -1;
+    const outcome = await tools
+      .withLoader(async () => {
+        during = overlays.openLoaders().length;
+        return work();
+      })
+      .catch((cause: Error) => cause.message);
+    expect(during).toBe(1);
+    expect(outcome).toBe(settles);
+    expect(overlays.openLoaders()).toEqual([]);
+  });
 });

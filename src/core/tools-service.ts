@@ -89,6 +89,16 @@ export class ToolsService {
     }
   }
 
+  /** Runs `work` behind the loader, which is dismissed on every path, failures included. */
+  async withLoader<T>(work: () => Promise<T>): Promise<T> {
+    await this.presentSimpleLoader();
+    try {
+      return await work();
+    } finally {
+      await this.dismissLoader();
+    }
+  }
+
   /** Resolves when the user closed the alert; the DataBus notice follows one second later. */
   async presentSimpleAlert(header: string, message: string): Promise<void> {
     const alert = await this.overlays.alert.create({

@@ -58,7 +58,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
       openExternal: (url) => void calls.push(`browser.external:${url}`),
     },
     app: {
-      onBackButton: (handler) => void backHandlers.push(handler),
+      onBackButton: (handler) => {
+        backHandlers.push(handler);
+        return () => {
+          const at = backHandlers.indexOf(handler);
+          if (at >= 0) backHandlers.splice(at, 1);
+        };
+      },
       exitApp: () => void calls.push('app.exit'),
     },
     visibility: { watch: () => () => undefined },

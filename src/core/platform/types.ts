@@ -61,7 +61,8 @@ export interface BrowserAdapter {
 }
 
 export interface AppLifecycleAdapter {
-  onBackButton(handler: () => void): void;
+  /** The hardware back button (in a browser: the document's `backbutton` event); returns a remover. */
+  onBackButton(handler: () => void): () => void;
   exitApp(): void;
 }
 

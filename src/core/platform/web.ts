@@ -109,7 +109,14 @@ export function createWebPlatform(): Platform {
     },
     app: {
       onBackButton: (handler) => {
-        if (native) void App.addListener('backButton', handler);
+        if (native) {
+          const listener = App.addListener('backButton', handler);
+          return () => void listener.then((handle) => handle.remove());
+        }
+        // Browsers have no back button event of their own; tests and wrappers dispatch this one.
+        const listener = () => handler();
+        document.addEventListener('backbutton', listener);
+        return () => document.removeEventListener('backbutton', listener);
       },
       exitApp: () => {
         if (native) void App.exitApp();
