@@ -1,3 +1,4 @@
+import { useIonRouter } from '@ionic/vue';
 import { useRouter } from 'vue-router';
 import { describeFailure } from '../core/log';
 import type { ToolsService } from '../core/tools-service';
@@ -31,8 +32,18 @@ export async function goHomeWithLoader(
 /** The router of the current page as a PageNavigator. */
 export function useRouterNavigator(): PageNavigator {
   const router = useRouter();
+  const ionRouter = useIonRouter();
   return {
-    root: (path) => router.replace(path),
+    // A new root: Ionic drops the sign-in screens from its stack instead of keeping them
+    // under home. Settles once the router finished (or refused) the navigation.
+    root: (path) =>
+      new Promise<void>((resolve) => {
+        const stop = router.afterEach(() => {
+          stop();
+          resolve();
+        });
+        ionRouter.navigate(path, 'root', 'replace');
+      }),
     push: (path) => router.push(path),
   };
 }

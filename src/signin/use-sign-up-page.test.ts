@@ -26,8 +26,7 @@ async function setup(
   const tokens = await services.auth.loginLite({ document, type_document: 'CC' });
   services.storage.saveLiteToken(tokens.access_token as string);
   services.storage.setOtpPending();
-  services.auth.document_number = document;
-  services.auth.document_type = 'CC';
+  services.auth.setIdentity(document, 'CC');
   services.auth.setFlow(flow);
   services.calls.length = 0;
 
@@ -263,9 +262,13 @@ describe('search fields', () => {
     url: 'http://localhost:8101/core/dezar/crm/neighborhoods/',
   });
 
-  it('searches the stand-in by the typed text and appends "Otro" for the neighbourhood', async () => {
-    const { page, calls } = await setup([neighborhood]);
-    await page.search(neighborhood, '  chap ');
+  it.each([
+    { name: 'an absolute address', url: neighborhood.url },
+    { name: 'an address relative to CoreApi', url: '/dezar/crm/neighborhoods/' },
+  ])('searches the stand-in by the typed text and appends "Otro" ($name)', async ({ url }) => {
+    const searched = { ...neighborhood, url };
+    const { page, calls } = await setup([searched]);
+    await page.search(searched, '  chap ');
     expect(calls[0].url).toBe('http://localhost:8101/core/dezar/crm/neighborhoods/?search=chap');
     expect(calls[0].headers.Authorization).toMatch(/^Bearer [0-9a-f]+$/);
     expect(page.dynamic.neighborhood.filteredOptions).toEqual([
@@ -325,6 +328,13 @@ describe('search fields', () => {
     // Outside addresses never see the session token.
     expect(sent.headers).toEqual({ Accept: 'application/json' });
     expect(page.dynamic.zone.filteredOptions).toEqual(options);
+  });
+
+  it('a dependent field whose parent is not in the form stays disabled', async () => {
+    const zone = field('zone', 'dynamic-select', { url: 'https://x.example/', depends_on: 'city' });
+    const { page } = await setup([zone]);
+    expect(page.isSearchDisabled(zone)).toBe(true);
+    expect(page.searchPlaceholder(zone)).toBe('Seleccione primero city');
   });
 
   it('changing the parent empties the dependent field and disables it again when emptied', async () => {
