@@ -19,14 +19,11 @@ export async function goHomeWithLoader(
   tag: string,
 ): Promise<void> {
   await tools.dismissLoader();
-  await tools.presentSimpleLoader();
-  try {
-    await navigator.root(HOME_PATH);
-  } catch (cause) {
-    console.error(tag, 'navigation home failed', describeFailure(cause));
-  } finally {
-    await tools.dismissLoader();
-  }
+  await tools.withLoader(() =>
+    navigator
+      .root(HOME_PATH)
+      .catch((cause) => console.error(tag, 'navigation home failed', describeFailure(cause))),
+  );
 }
 
 /** The router of the current page as a PageNavigator. */

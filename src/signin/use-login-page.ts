@@ -9,7 +9,7 @@ import { type Identity, type ProfileField, profileText } from '../core/session-t
 import {
   documentNumberErrors,
   isLoginFormValid,
-  LoginMessages,
+  LoginFormTexts,
   type LoginFormValues,
 } from './login-form';
 import type { OpenOtpScreen } from './otp-modal';
@@ -76,13 +76,13 @@ export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
 
   const isValid = computed(() => isLoginFormValid(form));
   const documentTypeError = computed(() =>
-    touched.document_type && !form.document_type ? LoginMessages.documentType : '',
+    touched.document_type && !form.document_type ? LoginFormTexts.documentType : '',
   );
   const documentNumberMessages = computed(() =>
     touched.document_number ? documentNumberErrors(form.document_number) : [],
   );
   const privacyError = computed(() =>
-    touched.acceptPrivacyPolicy && !form.acceptPrivacyPolicy ? LoginMessages.privacy : '',
+    touched.acceptPrivacyPolicy && !form.acceptPrivacyPolicy ? LoginFormTexts.privacy : '',
   );
 
   function markAllTouched(): void {

@@ -4,7 +4,7 @@ import type { ProfileField } from '../core/session-types';
 import { servicesWithBackend } from '../../test/test-support';
 import { isBackendAddress } from './field-options-service';
 import type { OtpScreenInput } from './otp-modal';
-import { fieldErrors, SignUpMessages } from './sign-up-form';
+import { fieldErrors, SignUpFormTexts } from './sign-up-form';
 import { answerAlert, fakeNavigator, requestKeys } from './signin-test-helpers';
 import { OTHER_OPTION_VALUE, REGISTRATION_FAILED, useSignUpPage } from './use-sign-up-page';
 
@@ -51,13 +51,13 @@ describe('field rules', () => {
       name: 'required text left empty',
       f: field('first_name', 'text'),
       value: '',
-      errors: [SignUpMessages.required],
+      errors: [SignUpFormTexts.required],
     },
     {
       name: 'text with digits',
       f: field('first_name', 'text'),
       value: 'Ana 2',
-      errors: [SignUpMessages.format],
+      errors: [SignUpFormTexts.format],
     },
     {
       name: 'text with accents and ñ',
@@ -75,7 +75,7 @@ describe('field rules', () => {
       name: 'pattern matched as a whole',
       f: field('code', 'email', { validation: { pattern: '[0-9]{3}' } }),
       value: '1234',
-      errors: [SignUpMessages.format],
+      errors: [SignUpFormTexts.format],
     },
     {
       name: 'pattern met',
@@ -93,7 +93,7 @@ describe('field rules', () => {
       name: 'required box unticked',
       f: field('terms', 'check'),
       value: false,
-      errors: [SignUpMessages.mustAccept],
+      errors: [SignUpFormTexts.mustAccept],
     },
     {
       name: 'optional box unticked',
@@ -105,7 +105,7 @@ describe('field rules', () => {
       name: 'phone with only a dialling code',
       f: field('phone', 'phone'),
       value: '+34',
-      errors: [SignUpMessages.required],
+      errors: [SignUpFormTexts.required],
     },
     { name: 'phone number', f: field('phone', 'phone'), value: '+573001234567', errors: [] },
   ])('$name', ({ f, value, errors }) => {
@@ -117,7 +117,7 @@ describe('field rules', () => {
     const { page } = await setup([terms]);
     expect(page.values.terms).toBe(true);
     page.setValue(terms, false, true);
-    expect(page.errors(terms)).toEqual([SignUpMessages.mustAccept]);
+    expect(page.errors(terms)).toEqual([SignUpFormTexts.mustAccept]);
   });
 
   it('an invalid form marks every field touched and sends nothing', async () => {
@@ -126,8 +126,8 @@ describe('field rules', () => {
     await page.register();
     expect(calls).toEqual([]);
     expect(flow.map((f) => page.errors(f))).toEqual([
-      [SignUpMessages.required],
-      [SignUpMessages.required],
+      [SignUpFormTexts.required],
+      [SignUpFormTexts.required],
     ]);
     expect(auth.getNewUserStatus()).toBe(false);
   });
