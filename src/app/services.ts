@@ -7,6 +7,7 @@ import { DataBus } from '../core/data-bus';
 import { type Navigator, type OverlayControllers, ToolsService } from '../core/tools-service';
 import { RolesService } from '../signin/roles-service';
 import { FieldOptionsService } from '../signin/field-options-service';
+import { BillAnalyzer } from '../bills/bill-analyzer';
 import { BillProcessingService } from '../bills/bill-processing-service';
 import { CampaignService } from '../bills/campaign-service';
 import { createCanvasImageCodec, type ImageCodec } from '../bills/image-codec';
@@ -27,6 +28,7 @@ export interface Services {
   billProcessing: BillProcessingService;
   campaigns: CampaignService;
   stores: StoreService;
+  billAnalyzer: BillAnalyzer;
 }
 
 export interface ServiceDeps {
@@ -70,6 +72,12 @@ export function createServices(deps: ServiceDeps): Services {
     billProcessing: new BillProcessingService(http, deps.imageCodec ?? createCanvasImageCodec()),
     campaigns: new CampaignService(http),
     stores: new StoreService(http),
+    billAnalyzer: new BillAnalyzer({
+      http,
+      settings: deps.settings,
+      portalToken: () => auth.tokenBills,
+      merchantEmail: deps.settings.billMerchantEmail || undefined,
+    }),
   };
 }
 

@@ -72,7 +72,7 @@ describe('pollForCompletion', () => {
     },
     {
       name: 'an error answer at the 30th query ends the polling with its message',
-      script: [...Array<Step>(29).fill(processing), 'not-found'],
+      script: [...Array<Step>(29).fill(processing), 'not-found'] as Step[],
       error: 'Failed to get bill data after 30 attempts: Job not found',
       requests: 30,
       waited: 29_000,
