@@ -53,13 +53,15 @@ export function useBillPhoto(services: BillPhotoServices, fail: Ref<boolean>) {
       const message = cause instanceof Error ? cause.message : String(cause);
       // Closing the chooser is the user's choice, not a failure to report.
       if (/cancel/i.test(message)) return;
-      logFailure(TAG, 'no picture', cause);
       if (/permission/i.test(message)) {
+        // The shopper's own refusal, explained by the alert.
+        console.warn(TAG, 'no picture: permission refused');
         void tools.presentSimpleAlert(
           T.permissionDeniedHeader,
           camera ? T.cameraDenied : T.galleryDenied,
         );
       } else {
+        logFailure(TAG, 'no picture', cause);
         void tools.presentSimpleAlert(T.errorHeader, camera ? T.cameraFailed : T.galleryFailed);
       }
       return;
@@ -68,7 +70,7 @@ export function useBillPhoto(services: BillPhotoServices, fail: Ref<boolean>) {
       photos.value = [await billProcessing.optimizeImage(`data:image/jpeg;base64,${base64}`)];
       fail.value = false;
     } catch (cause) {
-      logFailure(TAG, 'picture not decoded', cause);
+      console.warn(TAG, 'picture not decoded', cause instanceof Error ? cause.message : cause);
       photos.value = [];
       fail.value = true;
       void tools.presentSimpleAlert('', T.invalidPicture);
