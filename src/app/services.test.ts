@@ -5,9 +5,11 @@ import { servicesWithBackend, testSettings } from '../../test/test-support';
 const jpegPhoto = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
 
 describe('the BillAnalyzer of the container', () => {
-  it('is ready for the OCR path: portal key, OCR settings and the stand-in answer', async () => {
+  it('is built once and ready for the OCR path: portal key, OCR settings, the answer', async () => {
     const s = servicesWithBackend();
-    const result = await s.billAnalyzer.analize([jpegPhoto]);
+    const analyzer = await s.billAnalyzer();
+    expect(await s.billAnalyzer()).toBe(analyzer);
+    const result = await analyzer.analize([jpegPhoto]);
     expect(result).toMatchObject({ NIT: '8000279271', bill_number: 'FE-88231' });
     expect(s.calls.map((call) => new URL(call.url).pathname)).toEqual([
       '/portal/api/config/params',
@@ -24,8 +26,9 @@ describe('the BillAnalyzer of the container', () => {
       email: 'caja@tienda.example',
       bill: '4455',
     },
-  ])('$name', ({ email, bill }) => {
+  ])('$name', async ({ email, bill }) => {
     const s = servicesWithBackend({}, testSettings({ VITE_BILL_MERCHANT_EMAIL: email }));
-    expect(s.billAnalyzer.processText('caja@tienda.example 4455').bill_number).toBe(bill);
+    const analyzer = await s.billAnalyzer();
+    expect(analyzer.processText('caja@tienda.example 4455').bill_number).toBe(bill);
   });
 });
