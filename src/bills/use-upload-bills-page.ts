@@ -109,11 +109,13 @@ export function useUploadBillsPage(
 
   /** Runs `work` with `loading` set, behind the loader unless one is already shown. */
   async function busy<R>(work: () => Promise<R>, withLoader = true): Promise<R> {
+    // A step run inside another one leaves `loading` to the outer step.
+    const outer = loading.value;
     loading.value = true;
     try {
       return withLoader ? await tools.withLoader(work) : await work();
     } finally {
-      loading.value = false;
+      loading.value = outer;
     }
   }
 
