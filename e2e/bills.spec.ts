@@ -108,9 +108,7 @@ test('a shopper answers the questions, uploads a receipt and it joins every camp
 
 test('a receipt already registered in one campaign is refused there with its message', async ({
   page,
-  consoleErrors,
 }) => {
-  consoleErrors.allow(/\[UPLOAD-BILLS-PAGE\] bill refused/);
   await chooseResult('duplicada');
   await seedSession(page, '1012345678');
   await page.goto('/upload-bills');
