@@ -249,6 +249,22 @@ describe('session state', () => {
     expect(sent.some((s) => s.key.includes('profile/fields'))).toBe(false);
   });
 
+  it('keeps one push observer per session however often the session is checked', async () => {
+    const { auth, calls, fake } = servicesWithBackend();
+    auth.user_data = FIELDS;
+    await auth.getUser();
+    await auth.getUser();
+    expect(fake.subscriptionObserverCount()).toBe(1);
+    fake.fireSubscription({ subscribed: true, userId: 'push-1' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.filter((c) => c.url.endsWith('/crm/push_notification_id/'))).toHaveLength(1);
+    auth.logout();
+    expect(fake.subscriptionObserverCount()).toBe(0);
+    auth.user_data = FIELDS;
+    await auth.getUser();
+    expect(fake.subscriptionObserverCount()).toBe(1);
+  });
+
   it('registers a push observer that posts the subscription id', async () => {
     const { auth, calls, fake } = servicesWithBackend();
     auth.user_data = FIELDS;

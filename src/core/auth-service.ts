@@ -296,6 +296,8 @@ export class AuthService {
     this.resumeLevelData = undefined;
     this.flowData = undefined;
     this.setNewUserStatus(false);
+    this.stopPushIdObserver?.();
+    this.stopPushIdObserver = undefined;
   }
 
   /** Wipes a sign-in that never passed its code step. */
@@ -324,13 +326,16 @@ export class AuthService {
     });
   }
 
-  /** Adds one more observer on each call; a browser has no push service and skips it. */
+  private stopPushIdObserver: (() => void) | undefined;
+
+  /** Every guarded navigation calls this: one observer per session, so the id goes once. */
   updatePushNotificationId(): void {
     if (!this.push.available) {
       console.info(TAG, 'push notifications not available, registration skipped');
       return;
     }
-    this.push.observeSubscription((state) => {
+    if (this.stopPushIdObserver) return;
+    this.stopPushIdObserver = this.push.observeSubscription((state) => {
       if (!state.subscribed || !state.userId) return;
       this.http
         .request({
