@@ -19,6 +19,12 @@ const config: CapacitorConfig = {
   backgroundColor: '#f8f8f8',
   android: { backgroundColor: '#f8f8f8' },
   ios: { backgroundColor: '#f8f8f8' },
+  plugins: {
+    // The first frame already has the light bar with dark content that start-up sets; Android
+    // 15 and later draw the page under the bar and only take the content style.
+    StatusBar: { backgroundColor: '#F8F8F8', style: 'LIGHT', overlaysWebView: false },
+    SystemBars: { style: 'LIGHT' },
+  },
 };
 
 export default config;
