@@ -12,6 +12,7 @@ export const plugins = {
   photo: { base64String: 'cGhvdG8=' as string | undefined, format: 'jpeg' },
   photoError: undefined as Error | undefined,
   cameraPermission: 'granted',
+  locationPermission: 'granted',
   failing: new Set<string>(),
   subscription: { id: null as string | null, optedIn: false },
   backButton: [] as (() => void)[],
@@ -29,6 +30,7 @@ export function resetPlugins(): void {
   plugins.photo = { base64String: 'cGhvdG8=', format: 'jpeg' };
   plugins.photoError = undefined;
   plugins.cameraPermission = 'granted';
+  plugins.locationPermission = 'granted';
   plugins.failing.clear();
   plugins.subscription = { id: null, optedIn: false };
   plugins.backButton = [];
@@ -133,7 +135,13 @@ export const StatusBar = {
 };
 
 export const Geolocation = {
-  checkPermissions: async () => ({ location: 'granted' }),
-  requestPermissions: async () => ({ location: 'granted' }),
-  getCurrentPosition: async () => ({ coords: { latitude: 4.7, longitude: -74.05 } }),
+  checkPermissions: async () => ({
+    location: plugins.locationPermission,
+    coarseLocation: 'granted',
+  }),
+  requestPermissions: async () => ({ location: plugins.locationPermission }),
+  getCurrentPosition: async () => ({
+    coords: { latitude: 4.6761, longitude: -74.0486, accuracy: 12 },
+    timestamp: 0,
+  }),
 };

@@ -233,6 +233,16 @@ describe('device, status bar, links and back button', () => {
     expect(plugins.backButton).toEqual([]);
   });
 
+  it('reads the position permission and one position', async () => {
+    const { geolocation } = platform();
+    plugins.locationPermission = 'prompt';
+    expect(await geolocation.checkPermission()).toBe('prompt');
+    expect(await geolocation.getCurrentPosition()).toEqual({
+      latitude: 4.6761,
+      longitude: -74.0486,
+    });
+  });
+
   it('ends the app; where the phone refuses (iOS) it only warns', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     plugins.failing.add('App.exitApp');
