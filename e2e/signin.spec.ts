@@ -268,3 +268,17 @@ test('the privacy links open the legal texts without ticking the box', async ({ 
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('privacy-box')).not.toHaveClass(/checkbox-checked/);
 });
+
+test('on a wide window the code screen is a card over the login screen', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await identify(page, '1012345678');
+  await page.getByTestId('login-continue').click();
+  await expect(page.getByTestId('otp-page')).toBeVisible();
+  const card = () =>
+    page.locator('ion-modal.otp-card').evaluate((modal) => {
+      const box = modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+      return { width: box.width, top: Math.round(box.top), bottom: Math.round(box.bottom) };
+    });
+  // Once the opening animation has ended: a 720 px card standing on the bottom edge.
+  await expect.poll(card).toEqual({ width: 720, top: 40, bottom: 768 });
+});
