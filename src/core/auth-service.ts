@@ -467,4 +467,17 @@ export class AuthService {
   getServices<T = unknown>(): Promise<T[]> {
     return this.core('GET', '/osiris/customer/service/list/');
   }
+
+  // Profile editor.
+
+  /** Forgets the cached profile and loads it again; absent when the load failed. */
+  async reloadUserData(): Promise<UserData | undefined> {
+    this.user_data = undefined;
+    return this.getUserData();
+  }
+
+  /** The shopper sent to complete the profile by ProfileCompleteGuard has been handled. */
+  clearFromBillsGuards(): void {
+    this.from_bills_guards = false;
+  }
 }
