@@ -13,7 +13,7 @@ export function profileControlRoutes(state: BackendState): Hono {
     if (!shopper) return c.json({ message: 'Documento desconocido' }, 404);
     const names: unknown[] = Array.isArray(body.clear) ? body.clear : [];
     for (const name of names) if (typeof name === 'string') shopper.profile[name] = '';
-    return c.json({ ok: true, profile: shopper.profile });
+    return c.json({ ok: true, profile: shopper.profile, lite: shopper.lite ?? null });
   });
   return app;
 }

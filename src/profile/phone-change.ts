@@ -108,6 +108,36 @@ export async function changePhoneWithCode(
   let verifying = false;
   let afterClose: string | undefined;
 
+  /** One "Verificar": undefined once the change is over, else the alert to show. */
+  async function verifyAndSave(code: string): Promise<[string, string] | undefined> {
+    await tools.presentSimpleLoader();
+    try {
+      // A wrong code put the previous number back: the new one goes first again.
+      if (!newPhoneStored) await storeNewPhone();
+      await auth.verifyTemporalCode(code);
+    } catch (cause) {
+      const status = failureStatus(cause);
+      if (status !== undefined && status >= 400 && status < 500)
+        console.warn(TAG, 'phone change code refused', describeFailure(cause));
+      else logFailure(TAG, 'phone change code check failed', cause);
+      const restored = await restore();
+      await tools.dismissLoader();
+      return restored
+        ? [EditProfileTexts.errorHeader, EditProfileTexts.codeRefused]
+        : ['', EditProfileTexts.unexpected];
+    }
+    const outcome = await deps.save(profile);
+    finished = true;
+    if (!outcome.ok) {
+      // The code is spent: the dialog closes and the save's own alert tells what failed.
+      const restored = outcome.phoneSaved || (await restore());
+      afterClose = restored ? outcome.message : EditProfileTexts.unexpected;
+    }
+    newPhoneStored = false;
+    await tools.dismissLoader();
+    return undefined;
+  }
+
   async function verify(code: unknown): Promise<boolean> {
     if (finished) return true;
     if (verifying) return false;
@@ -117,38 +147,15 @@ export async function changePhoneWithCode(
       return false;
     }
     verifying = true;
-    await tools.presentSimpleLoader();
+    let refusal: [string, string] | undefined;
     try {
-      try {
-        // A wrong code put the previous number back: the new one goes first again.
-        if (!newPhoneStored) await storeNewPhone();
-        await auth.verifyTemporalCode(typed);
-      } catch (cause) {
-        const status = failureStatus(cause);
-        if (status !== undefined && status >= 400 && status < 500)
-          console.warn(TAG, 'phone change code refused', describeFailure(cause));
-        else logFailure(TAG, 'phone change code check failed', cause);
-        const restored = await restore();
-        await tools.dismissLoader();
-        await tools.presentSimpleAlert(
-          restored ? EditProfileTexts.errorHeader : '',
-          restored ? EditProfileTexts.codeRefused : EditProfileTexts.unexpected,
-        );
-        return false;
-      }
-      const outcome = await deps.save(profile);
-      finished = true;
-      if (!outcome.ok) {
-        // The code is spent: the dialog closes and the save's own alert tells what failed.
-        const restored = outcome.phoneSaved || (await restore());
-        afterClose = restored ? outcome.message : EditProfileTexts.unexpected;
-      }
-      newPhoneStored = false;
-      await tools.dismissLoader();
-      return true;
+      refusal = await verifyAndSave(typed);
     } finally {
       verifying = false;
     }
+    if (!refusal) return true;
+    await tools.presentSimpleAlert(...refusal);
+    return false;
   }
 
   await dialog.open({ header: EditProfileTexts.codeHeader, message: codeMessage(sentTo), verify });
