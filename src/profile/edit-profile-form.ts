@@ -73,10 +73,14 @@ function text(value: unknown): string {
   return isEmptyValue(value) ? '' : String(value);
 }
 
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:$|T)/;
+
 /** The day of a stored date as YYYY-MM-DD in UTC, so no time zone moves it; '' when unreadable. */
 export function utcDay(value: unknown): string {
-  if (typeof value !== 'string' && typeof value !== 'number') return '';
-  const date = new Date(value);
+  // Only ISO dates: the engine reads other texts leniently, in local time.
+  const readable = typeof value === 'string' ? ISO_DATE.test(value) : typeof value === 'number';
+  if (!readable) return '';
+  const date = new Date(value as string | number);
   return Number.isNaN(date.getTime()) ? '' : date.toISOString().slice(0, 10);
 }
 
