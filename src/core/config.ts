@@ -46,6 +46,8 @@ export interface Settings {
   readonly linkedinPageUrl: string;
   /** Time limit of every request, in milliseconds. */
   readonly requestTimeoutMs: number;
+  /** The e-mail one merchant prints beside its bill number (a receipt keyword); may be empty. */
+  readonly billMerchantEmail: string;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -128,6 +130,7 @@ const FIELDS = {
     kind: { kind: 'milliseconds' },
     required: false,
   },
+  billMerchantEmail: { env: 'VITE_BILL_MERCHANT_EMAIL', kind: { kind: 'text' }, required: false },
 } satisfies Record<string, Field>;
 
 const SOCIAL = {
@@ -142,9 +145,12 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const KEY34 = /^[a-z0-9]{34}$/;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** Loopback http is a development convenience; every other mode wants HTTPS. */
+/** Modes that run against the stand-in; every other (production, staging, …) is strict. */
+const DEVELOPMENT_MODES = new Set(['development', 'demo', 'test']);
+
+/** Loopback http and empty values are development conveniences; every other mode wants HTTPS. */
 function isDevelopmentMode(mode: string): boolean {
-  return mode !== 'production';
+  return DEVELOPMENT_MODES.has(mode);
 }
 
 function checkUrl(name: string, value: string, kind: Kind, mode: string): void {

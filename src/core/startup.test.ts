@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Startup, startUp } from './startup';
-import { servicesWithFetch } from '../../test/test-support';
+import { servicesWithFetch, givenSession } from '../../test/test-support';
+import { pluginCalls, resetPlugins } from '../../test/native-plugins';
+import { createPlatform } from './platform/choose';
+
+vi.mock('onesignal-cordova-plugin', () => import('../../test/native-plugins'));
+vi.mock('@capacitor/app', () => import('../../test/native-plugins'));
+vi.mock('@capacitor/app-launcher', () => import('../../test/native-plugins'));
+vi.mock('@capacitor/browser', () => import('../../test/native-plugins'));
+vi.mock('@capacitor/camera', () => import('../../test/native-plugins'));
+vi.mock('@capacitor/status-bar', () => import('../../test/native-plugins'));
+vi.mock('@capacitor/geolocation', () => import('../../test/native-plugins'));
 
 function setup(stored: Record<string, string> = {}) {
   const fetched: string[] = [];
@@ -17,13 +27,14 @@ const SESSION = { access_token: 'a', refresh_token: 'r', lite_token: 'l', user_t
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('start-up', () => {
   it('wipes a session left waiting for its code', async () => {
     const s = setup({ ...SESSION, otp_pending_verification: 'true' });
-    s.auth.isLogged = true;
-    s.auth.USER_TOKEN = 'a';
+    givenSession(s.auth, { isLogged: true });
+    givenSession(s.auth, { USER_TOKEN: 'a' });
     await startUp(s);
     for (const key of ['access_token', 'refresh_token', 'lite_token', 'otp_pending_verification'])
       expect(s.store.getItem(key)).toBeNull();
@@ -56,6 +67,37 @@ describe('start-up', () => {
     await startUp(s);
     expect(s.fake.calls.filter((call) => call.startsWith('push'))).toEqual([]);
     expect(info).toHaveBeenCalledWith('[STARTUP]', expect.stringContaining('not available'));
+  });
+
+  it.each([
+    {
+      name: 'on a phone push is set up through the device plugin',
+      native: true,
+      pushCalls: [
+        'OneSignal.initialize APP_ID',
+        'OneSignal.Notifications.addEventListener "foregroundWillDisplay"',
+        'OneSignal.Notifications.addEventListener "click"',
+        'OneSignal.pushSubscription.optIn',
+        'OneSignal.Notifications.clearAll',
+      ],
+    },
+    { name: 'in a browser push is skipped', native: false, pushCalls: [] },
+  ])('$name', async ({ native, pushCalls }) => {
+    resetPlugins();
+    vi.stubGlobal('document', new EventTarget());
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const s = setup();
+    const platform = await createPlatform(native);
+    expect(platform.device.isNative()).toBe(native);
+    await startUp({ ...s, platform });
+    document.dispatchEvent(new Event('deviceready'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pluginCalls.filter((call) => call.startsWith('OneSignal'))).toEqual(
+      pushCalls.map((call) => call.replace('APP_ID', JSON.stringify(s.settings.pushAppId))),
+    );
+    expect(info.mock.calls.some(([, text]) => String(text).includes('not available'))).toBe(
+      !native,
+    );
   });
 
   it.each([
@@ -97,11 +139,11 @@ describe('notification handlers', () => {
       vi.useFakeTimers();
       const s = setup();
       await startUp(s);
-      s.auth.user_data = [{ name: 'first_name', value: 'Laura' }];
+      givenSession(s.auth, { user_data: [{ name: 'first_name', value: 'Laura' }] });
       if (kind === 'foreground') s.fake.firePushForeground(notification);
       else s.fake.firePushOpened(notification);
       await vi.advanceTimersByTimeAsync(4000);
-      s.auth.USER_TOKEN = 'token';
+      givenSession(s.auth, { USER_TOKEN: 'token' });
       await vi.advanceTimersByTimeAsync(8332 - 4000);
       expect(s.overlays.alerts()).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
@@ -122,14 +164,14 @@ describe('notification handlers', () => {
     expect(error).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(error).toHaveBeenCalledWith('[STARTUP]', 'ERROR_DEVICE_NO_READY_ON_NOTIFICATION');
-    s.auth.USER_TOKEN = 'late';
+    givenSession(s.auth, { USER_TOKEN: 'late' });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(s.overlays.alerts()).toHaveLength(0);
   });
 
   it('shows at once when the session is already checked', () => {
     const s = setup();
-    s.auth.USER_TOKEN = 'token';
+    givenSession(s.auth, { USER_TOKEN: 'token' });
     new Startup(s).handleNotification({});
     expect(s.overlays.alerts()).toHaveLength(1);
     expect(s.auth.user_data).toBeUndefined();

@@ -69,6 +69,13 @@ export function useEditProfilePage(services: EditProfilePageServices, deps: Edit
       touched[field.name] = false;
     }
     form.value = built;
+    // Later requests that need the shopper's document fall back to the one shown here.
+    if (built.documentNumber || built.documentType) {
+      auth.setIdentity(
+        built.documentNumber || auth.document_number,
+        built.documentType || auth.document_type,
+      );
+    }
     choices.value = scope.run(() =>
       useSearchableChoices({
         fields: built.fields,
@@ -133,7 +140,7 @@ export function useEditProfilePage(services: EditProfilePageServices, deps: Edit
     void tools.presentSimpleToast(EditProfileTexts.saved);
     let target = PROFILE_PATH;
     if (auth.from_bills_guards) {
-      auth.clearFromBillsGuards();
+      auth.setFromBillsGuards(false);
       target = UPLOAD_BILLS_PATH;
     }
     try {
