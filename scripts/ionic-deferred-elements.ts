@@ -9,8 +9,10 @@ import type { Plugin } from 'vite';
 const DEFERRED: Record<string, string> = {
   IonChip: 'ion-chip',
   IonDatetime: 'ion-datetime',
+  IonProgressBar: 'ion-progress-bar',
   IonSearchbar: 'ion-searchbar',
   IonSelect: 'ion-select',
+  IonSkeletonText: 'ion-skeleton-text',
   IonTextarea: 'ion-textarea',
   IonToggle: 'ion-toggle',
 };

@@ -11,6 +11,9 @@ import { BillProcessingService } from '../bills/bill-processing-service';
 import { CampaignService } from '../bills/campaign-service';
 import { createCanvasImageCodec, type ImageCodec } from '../bills/image-codec';
 import { StoreService } from '../bills/store-service';
+import { EntryService } from '../engagement/entry-service';
+import { MissionService } from '../engagement/mission-service';
+import { SurveysService } from '../engagement/surveys-service';
 import type { Component } from 'vue';
 
 /** Every shared service, created once by the composition root and handed to the screens. */
@@ -27,6 +30,9 @@ export interface Services {
   billProcessing: BillProcessingService;
   campaigns: CampaignService;
   stores: StoreService;
+  entries: EntryService;
+  surveys: SurveysService;
+  missions: MissionService;
 }
 
 export interface ServiceDeps {
@@ -70,6 +76,9 @@ export function createServices(deps: ServiceDeps): Services {
     billProcessing: new BillProcessingService(http, deps.imageCodec ?? createCanvasImageCodec()),
     campaigns: new CampaignService(http),
     stores: new StoreService(http),
+    entries: new EntryService(http),
+    surveys: new SurveysService(http),
+    missions: new MissionService(http, auth),
   };
 }
 

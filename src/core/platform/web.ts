@@ -136,8 +136,8 @@ export function createWebPlatform(): Platform {
         (await Geolocation.checkPermissions()).location as PermissionState,
       requestPermission: async () =>
         (await Geolocation.requestPermissions()).location as PermissionState,
-      getCurrentPosition: async () => {
-        const position = await Geolocation.getCurrentPosition();
+      getCurrentPosition: async (options) => {
+        const position = await Geolocation.getCurrentPosition(options);
         return { latitude: position.coords.latitude, longitude: position.coords.longitude };
       },
     },
