@@ -250,7 +250,9 @@ export function coreEngagementRoutes(state: BackendState, engagement: Engagement
       const story = [...seed.stories.principal, ...seed.stories.others].find(
         (s) => s.slug === slug,
       );
-      if (story) svg = picture(story.color, story.description, 360, 640);
+      // The main story's card writes its own text over the picture.
+      const principal = seed.stories.principal.some((s) => s.slug === slug);
+      if (story) svg = picture(story.color, principal ? '' : story.description, 360, 640);
     } else {
       const mission = seed.missions.find((m) => String(m.id) === slug);
       if (mission) svg = picture(mission.color, mission.title, 600, 340);

@@ -12,6 +12,8 @@ export const MyEventsTexts = {
   unique: 'Eventos unicos',
   empty: 'No tienes eventos registrados',
   add: 'Agregar evento',
+  /** The picture's description when the registration does not name its event. */
+  picture: 'Evento',
 };
 
 export interface MyEventsPageServices {
