@@ -12,7 +12,7 @@ import {
   movedMonth,
   type Selection,
 } from './calendar';
-import { logFailure } from './engagement-log';
+import { logFailure } from '../core/log';
 import type { EntryService } from './entry-service';
 import type { EventRecord } from './engagement-types';
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { Settings } from '../core/config';
 import type { Platform } from '../core/platform/types';
-import { logFailure } from './engagement-log';
+import { logFailure } from '../core/log';
 import { localDay } from './calendar';
 import type { EntryService } from './entry-service';
 import type { StoryRecord } from './engagement-types';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UserData } from '../core/session-types';
-import { servicesWithBackend } from '../../test/test-support';
+import { givenSession, servicesWithBackend } from '../../test/test-support';
 import { answerAlert } from '../signin/signin-test-helpers';
 import { useEntryDetailPage } from './use-entry-detail-page';
 
@@ -8,7 +8,7 @@ function setup(user: UserData | undefined, faults = '') {
   const services = servicesWithBackend({ faults });
   const { access_token } = services.backend.state.issueTokens('1012345678');
   services.store.setItem('lite_token', access_token);
-  services.auth.user_data = user;
+  givenSession(services.auth, { user_data: user });
   return { ...services, page: useEntryDetailPage(services) };
 }
 

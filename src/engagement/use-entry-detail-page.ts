@@ -3,7 +3,7 @@ import type { AuthService } from '../core/auth-service';
 import type { Settings } from '../core/config';
 import type { ToolsService } from '../core/tools-service';
 import { longEventDate } from './calendar';
-import { logFailure } from './engagement-log';
+import { logFailure } from '../core/log';
 import type { EntryService } from './entry-service';
 import type { EventRecord } from './engagement-types';
 import { userDataValue } from './user-data';

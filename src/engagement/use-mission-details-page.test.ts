@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserData } from '../core/session-types';
-import { servicesWithBackend } from '../../test/test-support';
+import { givenSession, servicesWithBackend } from '../../test/test-support';
 import type { MissionRecord } from './engagement-types';
 import { POSITION_OPTIONS, useMissionDetailsPage } from './use-mission-details-page';
 
@@ -10,7 +10,7 @@ async function setup(id: number | null, user?: UserData, faults = '') {
   const services = servicesWithBackend({ faults });
   const { access_token } = services.backend.state.issueTokens('1012345678');
   services.store.setItem('lite_token', access_token);
-  services.auth.user_data = user;
+  givenSession(services.auth, { user_data: user });
   const visits: string[] = [];
   const page = useMissionDetailsPage(services, (path) => visits.push(path));
   const missions = await services.missions.getActiveMissions();

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import type { Platform } from '../core/platform/types';
 import type { ToolsService } from '../core/tools-service';
-import { logFailure } from './engagement-log';
+import { logFailure } from '../core/log';
 import type { MissionRecord, MissionResponseRecord } from './engagement-types';
 import type { MissionService } from './mission-service';
 import { detailBlock, finishedButton, haversineMetres, rewardLine, signUpBody } from './missions';

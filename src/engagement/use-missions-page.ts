@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { logFailure } from './engagement-log';
+import { logFailure } from '../core/log';
 import type { MissionRecord } from './engagement-types';
 import type { MissionService } from './mission-service';
 

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import type { ToolsService } from '../core/tools-service';
-import { logFailure } from './engagement-log';
+import { logFailure } from '../core/log';
 import type { EntryService } from './entry-service';
 import type { MyEventRecord } from './engagement-types';
 

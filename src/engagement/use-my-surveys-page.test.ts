@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { servicesWithBackend } from '../../test/test-support';
+import { givenSession, servicesWithBackend } from '../../test/test-support';
 import { answerAlert } from '../signin/signin-test-helpers';
 import type { SavedAnswer, SurveyRecord } from './engagement-types';
 import { buildSurveyForm, serialiseAnswers } from './survey-form';
@@ -13,7 +13,7 @@ function setup(fill: Fill, faults = '') {
   const services = servicesWithBackend({ faults });
   const { access_token } = services.backend.state.issueTokens('1012345678');
   services.store.setItem('lite_token', access_token);
-  services.auth.user_data = [{ name: 'first_name', value: 'Laura' }];
+  givenSession(services.auth, { user_data: [{ name: 'first_name', value: 'Laura' }] });
   const opened: { survey: SurveyRecord; answers: SavedAnswer[] | null }[] = [];
   const page = useMySurveysPage(services, {
     open: async (survey, answers) => {

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { AuthService } from '../core/auth-service';
 import { groupedNumber } from '../core/format';
 import type { ToolsService } from '../core/tools-service';
-import { logFailure } from './engagement-log';
+import { logFailure } from '../core/log';
 import type { AnswerItem, SavedAnswer, SurveyRecord } from './engagement-types';
 import type { SurveysService } from './surveys-service';
 import { untilText } from './survey-form';

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { realTimers, type Timers } from '../core/timers';
 import { localDay } from './calendar';
-import { logFailure } from './engagement-log';
+import { logFailure } from '../core/log';
 import type { EntryService } from './entry-service';
 import type { StoryRecord } from './engagement-types';
 
