@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildStrip,
+  detailDay,
+  eventsDay,
+  localDay,
   cellKey,
   headerText,
   initialSelection,
@@ -122,5 +125,15 @@ describe('the detail date', () => {
     { name: 'absent', date: undefined, text: '' },
   ])('$name', ({ date, text }) => {
     expect(longEventDate(date)).toBe(text);
+  });
+});
+
+describe('the day texts of the requests', () => {
+  it.each([
+    { name: 'the events query', text: eventsDay(2021, 3, 5), expected: '2021-4-5' },
+    { name: 'the detail date', text: detailDay(2021, 3, 15), expected: '2021/4/15' },
+    { name: 'the local day, padded', text: localDay(at(2021, 4, 5)), expected: '2021-04-05' },
+  ])('$name', ({ text, expected }) => {
+    expect(text).toBe(expected);
   });
 });

@@ -64,6 +64,22 @@ describe('events calendar', () => {
     expect(s.eventQueries()).toHaveLength(3);
   });
 
+  it('a header month the strip does not hold highlights no cell but still lists its first day', async () => {
+    const firstOfApril = new Date(2021, 3, 1, 9, 0);
+    const s = setup();
+    const page = useEntriesCalendarPage(
+      s,
+      { navigate: () => undefined, scrollToDay: () => undefined },
+      () => firstOfApril,
+    );
+    await page.created();
+    await page.changeMonth(true);
+    await page.changeMonth(true);
+    expect(page.header.value).toBe('Junio 2021');
+    expect(page.days.value.filter((cell) => page.isHighlighted(cell))).toEqual([]);
+    expect(s.eventQueries().at(-1)).toBe('start_date=2021-6-1&end_date=2021-6-1');
+  });
+
   it('a failed day shows "No hay eventos disponibles." with no header and an empty list', async () => {
     const s = setup('500@/core/hathor');
     const run = s.page.created();
