@@ -4,6 +4,7 @@ import { billProcessingRoutes } from './bill-processing';
 import { BillsState } from './bills-state';
 import { billsControlRoutes, coreBillsRoutes } from './core-bills';
 import { coreAuthRoutes } from './core-auth';
+import { coreEngagementRoutes, EngagementState, legacyEngagementRoutes } from './engagement';
 import { faultMiddleware, parseFaults, type FaultRule } from './faults';
 import { flagSvg } from './flags';
 import { legacyRoutes } from './legacy';
@@ -122,6 +123,12 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
   app.route('/recognition/', recognitionRoutes(billsServiceKeyFromEnv()));
   app.route('/vision', visionRoutes(ocr));
   app.route('/azure', azureRoutes(ocr));
+
+  // Events, stories, surveys and missions.
+  const engagement = new EngagementState(options.now);
+  state.onReset(() => engagement.reset());
+  app.route('/core', coreEngagementRoutes(state, engagement));
+  app.route('/legacy/api', legacyEngagementRoutes(state, engagement));
 
   app.get('/flags/:file', (c) => {
     const code = c.req.param('file').replace(/\.svg$/, '');

@@ -30,6 +30,30 @@ function placeholder(
   return { ...guarded(path, placeholderPage, guards), props: { title, testId } } as RouteRecordRaw;
 }
 
+/** A guard that always sends the navigation elsewhere. */
+const redirectTo = (path: string): Guard => ({ canActivate: () => path });
+
+/** Events, news and stories; surveys; missions. */
+function engagementRoutes({ SessionGuard, GuestGuard }: GuardSet): RouteRecordRaw[] {
+  return [
+    guarded('/entries', () => import('../engagement/EntriesPage.vue'), [SessionGuard]),
+    guarded('/entries-calendar', () => import('../engagement/EntriesCalendarPage.vue'), [
+      SessionGuard,
+    ]),
+    guarded('/entry-detail/:id', () => import('../engagement/EntryDetailPage.vue'), [SessionGuard]),
+    guarded('/entries-stories', () => import('../engagement/StoriesPage.vue')),
+    guarded('/my-events', () => import('../engagement/MyEventsPage.vue'), [GuestGuard]),
+    // The form needs a survey to show, which only the list can give: guests are still refused.
+    guarded('/surveys', () => import('../engagement/MySurveysPage.vue'), [
+      GuestGuard,
+      redirectTo('/my-surveys'),
+    ]),
+    guarded('/my-surveys', () => import('../engagement/MySurveysPage.vue')),
+    guarded('/missions', () => import('../engagement/MissionsPage.vue')),
+    guarded('/mission-details', () => import('../engagement/MissionDetailsPage.vue')),
+  ];
+}
+
 /** Every route path of the app, in matching order. */
 export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
   const { SessionGuard, AuthGuard, ProfileCompleteGuard, GuestGuard } = guards;
@@ -46,7 +70,7 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
         placeholder('tab1', 'Inicio', 'home-page'),
         placeholder('tab2', 'Mis puntos', 'points-page', [GuestGuard]),
         placeholder('tab3', 'Tiendas', 'stores-page'),
-        placeholder('tab4', 'Entérate', 'entries-page'),
+        guarded('tab4', () => import('../engagement/EntriesPage.vue')),
       ],
     ),
     guarded('/login', () => import('../signin/LoginPage.vue'), [AuthGuard]),
@@ -77,5 +101,6 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
     ]),
     placeholder('/services', 'Servicios', 'services-page', [SessionGuard]),
     guarded('/update', () => import('../signin/UpdatePage.vue')),
+    ...engagementRoutes(guards),
   ];
 }

@@ -12,6 +12,9 @@ import { BillProcessingService } from '../bills/bill-processing-service';
 import { CampaignService } from '../bills/campaign-service';
 import { createCanvasImageCodec, type ImageCodec } from '../bills/image-codec';
 import { StoreService } from '../bills/store-service';
+import { EntryService } from '../engagement/entry-service';
+import { MissionService } from '../engagement/mission-service';
+import { SurveysService } from '../engagement/surveys-service';
 import type { Component } from 'vue';
 
 /** Every shared service, created once by the composition root and handed to the screens. */
@@ -30,6 +33,9 @@ export interface Services {
   stores: StoreService;
   /** Loaded on first use, so its keyword tables stay out of the first page; built once. */
   billAnalyzer: () => Promise<BillAnalyzer>;
+  entries: EntryService;
+  surveys: SurveysService;
+  missions: MissionService;
 }
 
 export interface ServiceDeps {
@@ -90,6 +96,9 @@ export function createServices(deps: ServiceDeps): Services {
           }),
       ),
     ),
+    entries: new EntryService(http),
+    surveys: new SurveysService(http),
+    missions: new MissionService(http, auth),
   };
 }
 

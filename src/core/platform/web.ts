@@ -86,8 +86,8 @@ export const capacitorGeolocation: GeolocationAdapter = {
     (await (await geolocationPlugin()).checkPermissions()).location as PermissionState,
   requestPermission: async () =>
     (await (await geolocationPlugin()).requestPermissions()).location as PermissionState,
-  getCurrentPosition: async () => {
-    const position = await (await geolocationPlugin()).getCurrentPosition();
+  getCurrentPosition: async (options) => {
+    const position = await (await geolocationPlugin()).getCurrentPosition(options);
     return { latitude: position.coords.latitude, longitude: position.coords.longitude };
   },
 };
