@@ -7,6 +7,7 @@ import { coreAuthRoutes } from './core-auth';
 import { faultMiddleware, parseFaults, type FaultRule } from './faults';
 import { flagSvg } from './flags';
 import { legacyRoutes } from './legacy';
+import { parkingControlRoutes, parkingMediaRoutes, parkingRoutes, ParkingState } from './parking';
 import { azureRoutes, ocrControlRoutes, ocrKeyFromEnv, OcrState, visionRoutes } from './ocr';
 import { portalControlRoutes, portalRoutes, PortalState } from './portal';
 import { billsServiceKeyFromEnv, recognitionRoutes } from './recognition';
@@ -120,6 +121,13 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
   app.route('/recognition/', recognitionRoutes(billsServiceKeyFromEnv()));
   app.route('/vision', visionRoutes(ocr));
   app.route('/azure', azureRoutes(ocr));
+
+  // Car park and saved cards.
+  const parking = new ParkingState(() => options.now());
+  state.onReset(() => parking.reset());
+  app.route('/__dev/parking', parkingControlRoutes(parking));
+  app.route('/legacy/api', parkingRoutes(state, parking));
+  app.route('/media', parkingMediaRoutes());
 
   app.get('/flags/:file', (c) => {
     const code = c.req.param('file').replace(/\.svg$/, '');

@@ -51,6 +51,7 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
     ),
     guarded('/login', () => import('../signin/LoginPage.vue'), [AuthGuard]),
     guarded('/sing-up', () => import('../signin/SignUpPage.vue'), [AuthGuard]),
+    placeholder('/home', 'Inicio', 'home-route-page', [SessionGuard]),
     guarded('/information/:id', () => import('../signin/InformationPage.vue')),
     placeholder('/edit-profile', 'Editar perfil', 'edit-profile-page', [SessionGuard, GuestGuard]),
     guarded('/mis-facturas', () => import('../bills/MyBillsPage.vue'), [
@@ -67,5 +68,11 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
     ]),
     placeholder('/services', 'Servicios', 'services-page', [SessionGuard]),
     guarded('/update', () => import('../signin/UpdatePage.vue')),
+    // Parking and saved cards: reached by path only.
+    guarded('/parking', () => import('../parking/ParkingPage.vue'), [GuestGuard]),
+    guarded('/parking-details', () => import('../parking/ParkingDetailsPage.vue')),
+    guarded('/credit-card', () => import('../parking/CreditCardPage.vue')),
+    guarded('/payment', () => import('../parking/PaymentPage.vue')),
+    guarded('/my-cards', () => import('../parking/MyCardsPage.vue'), [GuestGuard]),
   ];
 }

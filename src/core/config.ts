@@ -46,6 +46,8 @@ export interface Settings {
   readonly linkedinPageUrl: string;
   /** Time limit of every request, in milliseconds. */
   readonly requestTimeoutMs: number;
+  /** Header picture of the parking screens. */
+  readonly parkingHeaderUrl: string;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -128,6 +130,7 @@ const FIELDS = {
     kind: { kind: 'milliseconds' },
     required: false,
   },
+  parkingHeaderUrl: { env: 'VITE_PARKING_HEADER_URL', kind: { kind: 'url' }, required: true },
 } satisfies Record<string, Field>;
 
 const SOCIAL = {
