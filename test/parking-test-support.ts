@@ -22,7 +22,7 @@ export function fakeParkingNavigation() {
 
 /** Services for a shopper signed in with the lite token, `isLogged` left as a path opening finds it. */
 export async function signedInServices(
-  document: string | undefined = LAURA,
+  document: string | null = LAURA,
   options: Parameters<typeof servicesWithBackend>[0] = {},
 ) {
   const services = servicesWithBackend(options);
