@@ -9,6 +9,8 @@ import type { Plugin } from 'vite';
 const DEFERRED: Record<string, string> = {
   IonChip: 'ion-chip',
   IonDatetime: 'ion-datetime',
+  IonRadio: 'ion-radio',
+  IonRadioGroup: 'ion-radio-group',
   IonSearchbar: 'ion-searchbar',
   IonSelect: 'ion-select',
   IonTextarea: 'ion-textarea',

@@ -74,6 +74,6 @@ export const parkingHeader = `<svg xmlns="http://www.w3.org/2000/svg" width="720
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6a1b9a"/><stop offset="1" stop-color="#ff8f00"/></linearGradient></defs>
 <rect width="720" height="240" fill="url(#g)"/>
 <g fill="#ffffff" opacity="0.18"><rect x="40" y="150" width="90" height="60" rx="8"/><rect x="160" y="150" width="90" height="60" rx="8"/><rect x="280" y="150" width="90" height="60" rx="8"/><rect x="400" y="150" width="90" height="60" rx="8"/></g>
-<circle cx="610" cy="110" r="62" fill="#ffffff"/>
-<text x="610" y="140" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-weight="700" font-size="88" fill="#6a1b9a">P</text>
+<circle cx="540" cy="110" r="62" fill="#ffffff"/>
+<text x="540" y="140" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-weight="700" font-size="88" fill="#6a1b9a">P</text>
 </svg>`;
