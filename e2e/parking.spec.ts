@@ -103,6 +103,7 @@ test('a pending stay shows only its notice', async ({ page }) => {
     'El pago se encuentra pendiente, por favor espere unos minutos.',
   );
   await expect(page.getByTestId('parking-lookup')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
   await page.getByRole('button', { name: 'REGRESAR' }).click();
   await expect(page).toHaveURL(/\/home$/);
 });
@@ -156,4 +157,21 @@ test('a card is added and deleted, and its number and CVC are kept nowhere', asy
   await deleted.getByRole('button', { name: 'OK' }).click();
   await expect(cards.getByTestId('no-cards')).toBeVisible();
   await expect(card).toHaveCount(0);
+});
+
+test('a payment whose answer is lost shows the paid stay, not an error', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/\[PARKING-DETAILS-PAGE\] payment failed/);
+  await fetch(`${BACKEND}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ faults: 'lost@/legacy/api/payment/methods/transaction/' }),
+  });
+  await seedSession(page, LAURA);
+  await payWith(page, '4242');
+  const paid = page.getByTestId('parking-paid');
+  await expect(paid).toContainText('ID transaccion: 5001');
+  await expect(alert(page)).toHaveCount(0);
 });
