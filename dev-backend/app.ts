@@ -10,6 +10,7 @@ import { legacyRoutes } from './legacy';
 import { parkingControlRoutes, parkingMediaRoutes, parkingRoutes, ParkingState } from './parking';
 import { azureRoutes, ocrControlRoutes, ocrKeyFromEnv, OcrState, visionRoutes } from './ocr';
 import { portalControlRoutes, portalRoutes, PortalState } from './portal';
+import { profileControlRoutes } from './profile';
 import { billsServiceKeyFromEnv, recognitionRoutes } from './recognition';
 import { coreStoreRoutes, legacyStoreRoutes } from './stores';
 import { BackendState, type BackendOptions } from './state';
@@ -97,6 +98,7 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
     return c.json(state.issueTokens(shopper.document));
   });
 
+  app.route('/__dev/profile', profileControlRoutes(state));
   app.route('/core', coreAuthRoutes(state));
   app.route('/legacy/api', legacyRoutes(state));
   const bills = new BillsState(state);

@@ -18,6 +18,11 @@ const DEFERRED: Record<string, string> = {
   IonFab: 'ion-fab',
   IonFabButton: 'ion-fab-button',
   IonFabList: 'ion-fab-list',
+  IonIcon: 'ion-icon',
+  IonItem: 'ion-item',
+  IonLabel: 'ion-label',
+  IonList: 'ion-list',
+  IonSpinner: 'ion-spinner',
   IonModal: 'ion-modal',
   IonRadio: 'ion-radio',
   IonRadioGroup: 'ion-radio-group',
@@ -40,7 +45,11 @@ const LAZY_CONTROLLERS = ['ion-alert', 'ion-loading', 'ion-modal', 'ion-toast'];
 const IONIC_VUE_DIST = /@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const IONIC_VUE_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
 const DEFINITION_IMPORT =
-  /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';/g;
+  /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js';/g;
+
+/** Where an element's definition lives: ion-icon comes with ionicons, the rest with Ionic. */
+const definitionModule = (tag: string) =>
+  tag === 'ion-icon' ? 'ionicons/components/ion-icon.js' : `@ionic/core/components/${tag}.js`;
 const CONTROLLER_CREATE =
   /oldController\.create = \(options\) => \{\s*defineCustomElement\(\);\s*return oldCreate\(\{\s*\.\.\.options,\s*delegate,\s*\}\);\s*\};/;
 
@@ -108,7 +117,7 @@ export function ionicDeferredElements(): Plugin {
       const defines = [...used]
         .map(
           (tag, i) =>
-            `import { defineCustomElement as __defineDeferred${i} } from '@ionic/core/components/${tag}.js';\n__defineDeferred${i}();\n`,
+            `import { defineCustomElement as __defineDeferred${i} } from '${definitionModule(tag)}';\n__defineDeferred${i}();\n`,
         )
         .join('');
       return { code: defines + code, map: null };

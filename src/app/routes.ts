@@ -1,4 +1,4 @@
-import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import { type Guard, type GuardSet, inOrder } from '../core/guards';
 
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>;
@@ -53,7 +53,17 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
     guarded('/sing-up', () => import('../signin/SignUpPage.vue'), [AuthGuard]),
     placeholder('/home', 'Inicio', 'home-route-page', [SessionGuard]),
     guarded('/information/:id', () => import('../signin/InformationPage.vue')),
-    placeholder('/edit-profile', 'Editar perfil', 'edit-profile-page', [SessionGuard, GuestGuard]),
+    guarded('/profile', () => import('../profile/ProfilePage.vue'), [SessionGuard, GuestGuard]),
+    guarded('/edit-profile', () => import('../profile/EditProfilePage.vue'), [
+      SessionGuard,
+      GuestGuard,
+    ]),
+    {
+      ...guarded('/profile-photo', () => import('../profile/ProfilePhotoPage.vue')),
+      props: (route: RouteLocationNormalized) => ({
+        image: typeof route.query.image === 'string' ? route.query.image : undefined,
+      }),
+    } as RouteRecordRaw,
     guarded('/mis-facturas', () => import('../bills/MyBillsPage.vue'), [
       SessionGuard,
       ProfileCompleteGuard,

@@ -46,6 +46,8 @@ export interface Settings {
   readonly linkedinPageUrl: string;
   /** Time limit of every request, in milliseconds. */
   readonly requestTimeoutMs: number;
+  /** The e-mail one merchant prints beside its bill number (a receipt keyword); may be empty. */
+  readonly billMerchantEmail: string;
   /** Header picture of the parking screens. */
   readonly parkingHeaderUrl: string;
 }
@@ -130,6 +132,7 @@ const FIELDS = {
     kind: { kind: 'milliseconds' },
     required: false,
   },
+  billMerchantEmail: { env: 'VITE_BILL_MERCHANT_EMAIL', kind: { kind: 'text' }, required: false },
   parkingHeaderUrl: { env: 'VITE_PARKING_HEADER_URL', kind: { kind: 'url' }, required: true },
 } satisfies Record<string, Field>;
 
