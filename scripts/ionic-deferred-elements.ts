@@ -25,6 +25,8 @@ const DEFERRED: Record<string, string> = {
   IonSpinner: 'ion-spinner',
   IonModal: 'ion-modal',
   IonProgressBar: 'ion-progress-bar',
+  IonRadio: 'ion-radio',
+  IonRadioGroup: 'ion-radio-group',
   IonSearchbar: 'ion-searchbar',
   IonSelect: 'ion-select',
   IonSkeletonText: 'ion-skeleton-text',

@@ -15,6 +15,7 @@ import { StoreService } from '../bills/store-service';
 import { EntryService } from '../engagement/entry-service';
 import { MissionService } from '../engagement/mission-service';
 import { SurveysService } from '../engagement/surveys-service';
+import { ParkingService } from '../parking/parking-service';
 import type { Component } from 'vue';
 
 /** Every shared service, created once by the composition root and handed to the screens. */
@@ -36,6 +37,7 @@ export interface Services {
   entries: EntryService;
   surveys: SurveysService;
   missions: MissionService;
+  parking: ParkingService;
 }
 
 export interface ServiceDeps {
@@ -99,6 +101,7 @@ export function createServices(deps: ServiceDeps): Services {
     entries: new EntryService(http),
     surveys: new SurveysService(http),
     missions: new MissionService(http, auth),
+    parking: new ParkingService(http),
   };
 }
 

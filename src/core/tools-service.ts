@@ -28,6 +28,7 @@ export interface OverlayControllers {
   alert: {
     create(options: {
       header?: string;
+      subHeader?: string;
       message?: string;
       buttons: (AlertButton | string)[];
       backdropDismiss?: boolean;
@@ -73,8 +74,8 @@ export class ToolsService {
   /** Presentations still running; a dismiss waits for them so no half-shown loader is left. */
   private loaderPresentations: Promise<void> = Promise.resolve();
 
-  async presentSimpleLoader(): Promise<void> {
-    const loader = await this.overlays.loading.create({ message: 'Cargando...' });
+  async presentSimpleLoader(message = 'Cargando...'): Promise<void> {
+    const loader = await this.overlays.loading.create({ message });
     const shown = loader.present().catch(() => undefined);
     this.loaderPresentations = Promise.all([this.loaderPresentations, shown]).then(() => undefined);
   }
@@ -90,8 +91,8 @@ export class ToolsService {
   }
 
   /** Runs `work` behind the loader, which is dismissed on every path, failures included. */
-  async withLoader<T>(work: () => Promise<T>): Promise<T> {
-    await this.presentSimpleLoader();
+  async withLoader<T>(work: () => Promise<T>, message?: string): Promise<T> {
+    await this.presentSimpleLoader(message);
     try {
       return await work();
     } finally {
@@ -177,5 +178,23 @@ export class ToolsService {
       componentProps: { close: (data?: unknown) => modal.dismiss(data) },
     });
     await modal.present();
+  }
+
+  /**
+   * Presents an alert and resolves once it is on screen, so the caller can move on while it
+   * shows; `closed` settles with the role of the button tapped.
+   */
+  async openAlert(options: {
+    header?: string;
+    subHeader?: string;
+    message?: string;
+    buttons: AlertButton[];
+  }): Promise<{ closed: Promise<string | undefined> }> {
+    const alert = await this.overlays.alert.create({
+      ...options,
+      header: options.header || undefined,
+    });
+    await alert.present();
+    return { closed: alert.onDidDismiss().then((result) => result.role) };
   }
 }
