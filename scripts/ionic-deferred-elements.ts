@@ -18,6 +18,7 @@ const DEFERRED: Record<string, string> = {
   IonFab: 'ion-fab',
   IonFabButton: 'ion-fab-button',
   IonFabList: 'ion-fab-list',
+  IonFooter: 'ion-footer',
   IonIcon: 'ion-icon',
   IonItem: 'ion-item',
   IonLabel: 'ion-label',
@@ -42,7 +43,7 @@ const DEFERRED: Record<string, string> = {
  * Overlays opened through a controller: their definition is fetched by the first `create`,
  * so a screen pays for an alert or a loader only when it shows one.
  */
-const LAZY_CONTROLLERS = ['ion-alert', 'ion-loading', 'ion-modal', 'ion-toast'];
+const LAZY_CONTROLLERS = ['ion-action-sheet', 'ion-alert', 'ion-loading', 'ion-modal', 'ion-toast'];
 
 const IONIC_VUE_DIST = /@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const IONIC_VUE_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
