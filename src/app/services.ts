@@ -11,6 +11,8 @@ import { BillProcessingService } from '../bills/bill-processing-service';
 import { CampaignService } from '../bills/campaign-service';
 import { createCanvasImageCodec, type ImageCodec } from '../bills/image-codec';
 import { StoreService } from '../bills/store-service';
+import { PointService } from '../rewards/point-service';
+import { RewardsDialogs } from '../rewards/rewards-dialogs';
 import type { Component } from 'vue';
 
 /** Every shared service, created once by the composition root and handed to the screens. */
@@ -27,6 +29,8 @@ export interface Services {
   billProcessing: BillProcessingService;
   campaigns: CampaignService;
   stores: StoreService;
+  points: PointService;
+  rewardsDialogs: RewardsDialogs;
 }
 
 export interface ServiceDeps {
@@ -70,6 +74,11 @@ export function createServices(deps: ServiceDeps): Services {
     billProcessing: new BillProcessingService(http, deps.imageCodec ?? createCanvasImageCodec()),
     campaigns: new CampaignService(http),
     stores: new StoreService(http),
+    points: new PointService(http, auth),
+    rewardsDialogs: new RewardsDialogs(deps.overlays.modal, {
+      howToRedeem: async () => (await import('../rewards/HowToRedeemPage.vue')).default,
+      levelDetail: async () => (await import('../rewards/LevelDetailPage.vue')).default,
+    }),
   };
 }
 
