@@ -9,7 +9,13 @@ import type { Plugin } from 'vite';
 const DEFERRED: Record<string, string> = {
   IonChip: 'ion-chip',
   IonDatetime: 'ion-datetime',
+  IonInfiniteScroll: 'ion-infinite-scroll',
+  IonInfiniteScrollContent: 'ion-infinite-scroll-content',
+  IonProgressBar: 'ion-progress-bar',
   IonSearchbar: 'ion-searchbar',
+  IonSegment: 'ion-segment',
+  IonSegmentButton: 'ion-segment-button',
+  IonSkeletonText: 'ion-skeleton-text',
   IonSelect: 'ion-select',
   IonTextarea: 'ion-textarea',
   IonToggle: 'ion-toggle',
