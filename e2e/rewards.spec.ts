@@ -183,4 +183,9 @@ test('promotions page on, and a promotion opens its details', async ({ page }) =
     '20% de descuento',
   );
   await expect(details.getByTestId('detail-picture')).toBeVisible();
+
+  // Without history the details lead back to the promotions list.
+  await page.goto('/promotion-details');
+  await page.getByTestId('promotion-details-page').locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/promotions$/);
 });
