@@ -18,9 +18,14 @@ const DEFERRED: Record<string, string> = {
   IonFab: 'ion-fab',
   IonFabButton: 'ion-fab-button',
   IonFabList: 'ion-fab-list',
+  IonFooter: 'ion-footer',
   IonInfiniteScroll: 'ion-infinite-scroll',
   IonInfiniteScrollContent: 'ion-infinite-scroll-content',
+  IonItem: 'ion-item',
+  IonLabel: 'ion-label',
+  IonList: 'ion-list',
   IonModal: 'ion-modal',
+  IonNote: 'ion-note',
   IonProgressBar: 'ion-progress-bar',
   IonSearchbar: 'ion-searchbar',
   IonSegment: 'ion-segment',
@@ -39,7 +44,7 @@ const DEFERRED: Record<string, string> = {
  * Overlays opened through a controller: their definition is fetched by the first `create`,
  * so a screen pays for an alert or a loader only when it shows one.
  */
-const LAZY_CONTROLLERS = ['ion-alert', 'ion-loading', 'ion-modal', 'ion-toast'];
+const LAZY_CONTROLLERS = ['ion-action-sheet', 'ion-alert', 'ion-loading', 'ion-modal', 'ion-toast'];
 
 const IONIC_VUE_DIST = /@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const IONIC_VUE_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
