@@ -14,6 +14,9 @@ import { createCanvasImageCodec, type ImageCodec } from '../bills/image-codec';
 import { StoreService } from '../bills/store-service';
 import { PointService } from '../rewards/point-service';
 import { RewardsDialogs } from '../rewards/rewards-dialogs';
+import { EntryService } from '../engagement/entry-service';
+import { MissionService } from '../engagement/mission-service';
+import { SurveysService } from '../engagement/surveys-service';
 import type { Component } from 'vue';
 
 /** Every shared service, created once by the composition root and handed to the screens. */
@@ -34,6 +37,9 @@ export interface Services {
   rewardsDialogs: RewardsDialogs;
   /** Loaded on first use, so its keyword tables stay out of the first page; built once. */
   billAnalyzer: () => Promise<BillAnalyzer>;
+  entries: EntryService;
+  surveys: SurveysService;
+  missions: MissionService;
 }
 
 export interface ServiceDeps {
@@ -99,6 +105,9 @@ export function createServices(deps: ServiceDeps): Services {
           }),
       ),
     ),
+    entries: new EntryService(http),
+    surveys: new SurveysService(http),
+    missions: new MissionService(http, auth),
   };
 }
 
