@@ -14,6 +14,7 @@ import { portalControlRoutes, portalRoutes, PortalState } from './portal';
 import { profileControlRoutes } from './profile';
 import { billsServiceKeyFromEnv, recognitionRoutes } from './recognition';
 import { coreStoreRoutes, legacyStoreRoutes } from './stores';
+import { coreRewardsRoutes, legacyPointsRoutes, RewardsState, voucherFileRoutes } from './rewards';
 import { BackendState, type BackendOptions } from './state';
 
 export type { BackendOptions } from './state';
@@ -125,6 +126,12 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
   app.route('/vision', visionRoutes(ocr));
   app.route('/azure', azureRoutes(ocr));
 
+  // Points and rewards: catalogue, sales, balance, transactions, promotions, levels.
+  const rewards = new RewardsState();
+  state.onReset(() => rewards.reset());
+  app.route('/core', coreRewardsRoutes(state, rewards));
+  app.route('/legacy/api', legacyPointsRoutes(state));
+  app.route('/files', voucherFileRoutes());
   // Events, stories, surveys and missions.
   const engagement = new EngagementState(options.now);
   state.onReset(() => engagement.reset());

@@ -30,6 +30,13 @@ function placeholder(
   return { ...guarded(path, placeholderPage, guards), props: { title, testId } } as RouteRecordRaw;
 }
 
+/** The points section's inner tabs; the bare tab opens the first. */
+const pointsTabs: RouteRecordRaw[] = [
+  { path: '', redirect: '/tabs/tab2/prizes' },
+  { path: 'prizes', component: () => import('../rewards/PrizesList.vue') },
+  { path: 'dashboard', component: () => import('../rewards/TransactionsList.vue') },
+  { path: 'my-rewards', component: () => import('../rewards/MyRewardsList.vue') },
+];
 /** A guard that always sends the navigation elsewhere. */
 const redirectTo = (path: string): Guard => ({ canActivate: () => path });
 
@@ -68,7 +75,7 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
       [
         { path: '', redirect: '/tabs/tab1' },
         placeholder('tab1', 'Inicio', 'home-page'),
-        placeholder('tab2', 'Mis puntos', 'points-page', [GuestGuard]),
+        guarded('tab2', () => import('../rewards/PointsPage.vue'), [GuestGuard], pointsTabs),
         placeholder('tab3', 'Tiendas', 'stores-page'),
         guarded('tab4', () => import('../engagement/EntriesPage.vue')),
       ],
@@ -102,6 +109,25 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
     ]),
     placeholder('/services', 'Servicios', 'services-page', [SessionGuard]),
     guarded('/update', () => import('../signin/UpdatePage.vue')),
+    // Points and rewards.
+    guarded('/rewards-list/:type', () => import('../rewards/RewardsListPage.vue'), [
+      SessionGuard,
+      GuestGuard,
+    ]),
+    guarded('/reward-detail', () => import('../rewards/RewardDetailPage.vue'), [
+      SessionGuard,
+      GuestGuard,
+    ]),
+    guarded('/how-to-redeem', () => import('../rewards/HowToRedeemPage.vue')),
+    // A redirect runs no guards of its own; the tab's SessionGuard and GuestGuard apply.
+    { path: '/points', redirect: '/tabs/tab2/prizes' },
+    guarded('/level-detail', () => import('../rewards/LevelDetailPage.vue')),
+    guarded('/my-rewards', () => import('../rewards/MyRewardsPage.vue'), [
+      SessionGuard,
+      GuestGuard,
+    ]),
+    guarded('/promotions', () => import('../rewards/PromotionsPage.vue')),
+    guarded('/promotion-details', () => import('../rewards/PromotionDetailsPage.vue')),
     ...engagementRoutes(guards),
     // Parking and saved cards: reached by path only.
     guarded('/parking', () => import('../parking/ParkingPage.vue'), [GuestGuard]),

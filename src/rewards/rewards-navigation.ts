@@ -1,0 +1,81 @@
+import type { RouteLocationRaw } from 'vue-router';
+import { plain } from './rewards-dialogs';
+import type { Product, ProductImage, Promotion } from './point-types';
+
+export const DEFAULT_IMAGE = 'assets/default.jpg';
+
+/** Where a tap on a promotion goes: its details, with the record in the navigation state. */
+export function promotionDetailsLocation(promotion: Promotion): RouteLocationRaw {
+  return { path: '/promotion-details', state: { reward: plain(promotion) as never } };
+}
+
+/** Where a tap on a reward of the list goes. */
+export function rewardDetailLocation(product: Product): RouteLocationRaw {
+  return { path: '/reward-detail', state: { reward: plain(product) as never } };
+}
+
+/** The record handed over in the navigation state, if it is one. */
+export function handedRecord<T extends object>(state: unknown): T | undefined {
+  const reward =
+    state && typeof state === 'object' ? (state as { reward?: unknown }).reward : undefined;
+  return reward && typeof reward === 'object' && !Array.isArray(reward) ? (reward as T) : undefined;
+}
+
+function imageAt(images: ProductImage[] | null | undefined, index: number): string {
+  const entry = Array.isArray(images) ? images[index] : undefined;
+  return pictureUrl(entry?.image);
+}
+
+/** The first picture of a record, or '' when it has none. */
+export function firstImage(record: { images?: ProductImage[] | null } | undefined): string {
+  return imageAt(record?.images, 0);
+}
+
+/** Picture and backdrop of a detail screen: the first image, or the default; the second, or the first. */
+export function detailImages(record: { images?: ProductImage[] | null } | undefined): {
+  image: string;
+  image_back: string;
+} {
+  const image = imageAt(record?.images, 0) || pictureUrl(DEFAULT_IMAGE);
+  return { image, image_back: imageAt(record?.images, 1) || image };
+}
+
+/** The picture of a promotion in a strip: its logo when not blank, else its first image. */
+export function promotionPicture(promotion: Promotion): string {
+  return pictureUrl(promotion?.logo) || firstImage(promotion);
+}
+
+const ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&nbsp;': ' ',
+};
+
+/** Backend markup as plain text for the lists: tags dropped, the common entities read. */
+export function plainText(markup: unknown): string {
+  if (typeof markup !== 'string') return '';
+  return markup
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (entity) => ENTITIES[entity])
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+const WEB_OR_DATA = /^(https?:|blob:|data:image\/)/i;
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * A picture address ready for `src`: app paths such as "assets/images/…" resolve from the
+ * app's root (not from the current route), web and image data addresses stay, others are dropped.
+ */
+export function pictureUrl(address: unknown): string {
+  if (typeof address !== 'string') return '';
+  const trimmed = address.trim();
+  if (!trimmed) return '';
+  if (WEB_OR_DATA.test(trimmed) || trimmed.startsWith('/')) return trimmed;
+  if (HAS_SCHEME.test(trimmed)) return '';
+  return `${import.meta.env.BASE_URL}${trimmed}`;
+}

@@ -1,0 +1,18 @@
+import { actionSheetController } from '@ionic/vue';
+import { RewardsTexts as T } from './rewards-texts';
+
+/** The "Filtrar por" sheet: the chosen order, 'cancel', or 'backdrop' for a tap outside. */
+export async function pickSortWithSheet(): Promise<string> {
+  const sheet = await actionSheetController.create({
+    header: T.sortHeader,
+    buttons: [
+      { text: T.sortAsc, data: 'name' },
+      { text: T.sortDesc, data: '-name' },
+      { text: T.sortCancel, role: 'cancel' },
+    ],
+  });
+  await sheet.present();
+  const { data, role } = await sheet.onDidDismiss();
+  if (role === 'backdrop') return 'backdrop';
+  return typeof data === 'string' ? data : 'cancel';
+}
