@@ -8,6 +8,7 @@ import type { Plugin } from 'vite';
  */
 const DEFERRED: Record<string, string> = {
   IonBackButton: 'ion-back-button',
+  IonButtons: 'ion-buttons',
   IonCard: 'ion-card',
   IonCardContent: 'ion-card-content',
   IonCardHeader: 'ion-card-header',
@@ -19,6 +20,7 @@ const DEFERRED: Record<string, string> = {
   IonFabButton: 'ion-fab-button',
   IonFabList: 'ion-fab-list',
   IonFooter: 'ion-footer',
+  IonHeader: 'ion-header',
   IonIcon: 'ion-icon',
   IonInfiniteScroll: 'ion-infinite-scroll',
   IonInfiniteScrollContent: 'ion-infinite-scroll-content',
@@ -41,7 +43,9 @@ const DEFERRED: Record<string, string> = {
   IonTabs: 'ion-tabs',
   IonTextarea: 'ion-textarea',
   IonThumbnail: 'ion-thumbnail',
+  IonTitle: 'ion-title',
   IonToggle: 'ion-toggle',
+  IonToolbar: 'ion-toolbar',
 };
 
 /**

@@ -5,12 +5,11 @@ import {
   modalController,
   toastController,
 } from '@ionic/vue';
-import { Capacitor } from '@capacitor/core';
 import type { OverlayControllers } from '../core/tools-service';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { getSettings } from '../core/config';
-import { createPlatform } from '../core/platform/choose';
+import { createPlatform, isNativeShell } from '../core/platform/choose';
 import { createGuards } from '../core/guards';
 import { createAppRouter } from './router';
 import { startUp } from '../core/startup';
@@ -47,7 +46,7 @@ async function start(): Promise<void> {
   }
   const services = createServices({
     settings,
-    platform: await createPlatform(Capacitor.isNativePlatform()),
+    platform: await createPlatform(isNativeShell()),
     store: localStore(),
     overlays: {
       alert: alertController,

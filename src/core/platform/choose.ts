@@ -8,3 +8,13 @@ export async function createPlatform(native: boolean): Promise<Platform> {
   const { createNativePlatform } = await import('./native');
   return createNativePlatform();
 }
+
+/**
+ * True inside the phone shell, whose native layer puts `Capacitor` on the window before the
+ * page runs; read there so a browser does not load @capacitor/core for the first screen.
+ */
+export function isNativeShell(
+  scope: { Capacitor?: { isNativePlatform?: () => boolean } } = window as never,
+): boolean {
+  return scope.Capacitor?.isNativePlatform?.() === true;
+}

@@ -1,4 +1,3 @@
-import { Browser } from '@capacitor/browser';
 import type {
   GeolocationAdapter,
   Platform,
@@ -115,7 +114,7 @@ export function createWebPlatform(): Platform {
       getPhoto: (source) => pickPictureFile(source),
     },
     browser: {
-      openInApp: (url) => Browser.open({ url }),
+      openInApp: async (url) => (await import('@capacitor/browser')).Browser.open({ url }),
       openExternal: (url) => {
         window.open(url, '_system', 'noopener');
       },
