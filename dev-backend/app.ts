@@ -6,6 +6,7 @@ import { billsControlRoutes, coreBillsRoutes } from './core-bills';
 import { coreAuthRoutes } from './core-auth';
 import { faultMiddleware, parseFaults, type FaultRule } from './faults';
 import { flagSvg } from './flags';
+import { coreHomeRoutes, HomeState, legacyHomeRoutes } from './home';
 import { legacyRoutes } from './legacy';
 import { azureRoutes, ocrControlRoutes, ocrKeyFromEnv, OcrState, visionRoutes } from './ocr';
 import { portalControlRoutes, portalRoutes, PortalState } from './portal';
@@ -104,6 +105,9 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
   app.route('/core', coreStoreRoutes(state, bills));
   app.route('/legacy/api', legacyStoreRoutes(state, bills));
   app.route('/bills/process', billProcessingRoutes(bills));
+  const home = new HomeState(state);
+  app.route('/core', coreHomeRoutes(state, home));
+  app.route('/legacy/api', legacyHomeRoutes());
 
   // OCR path: the portal's parameters, BillRecognitionApi and the two OCR services.
   const ocrKey = ocrKeyFromEnv();

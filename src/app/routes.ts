@@ -19,6 +19,7 @@ export function guarded(
 }
 
 const placeholderPage = () => import('../core/PlaceholderPage.vue');
+const storesList = () => import('../directory/StoresListPage.vue');
 
 /** A section still being built: the shared placeholder with its own title. */
 function placeholder(
@@ -45,7 +46,7 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
         { path: '', redirect: '/tabs/tab1' },
         placeholder('tab1', 'Inicio', 'home-page'),
         placeholder('tab2', 'Mis puntos', 'points-page', [GuestGuard]),
-        placeholder('tab3', 'Tiendas', 'stores-page'),
+        guarded('tab3', storesList),
         placeholder('tab4', 'Entérate', 'entries-page'),
       ],
     ),
@@ -65,7 +66,13 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
       GuestGuard,
       ProfileCompleteGuard,
     ]),
-    placeholder('/services', 'Servicios', 'services-page', [SessionGuard]),
+    guarded('/stores-list', storesList, [SessionGuard]),
+    guarded('/store-detail/:id', () => import('../directory/StoreDetailPage.vue'), [SessionGuard]),
+    guarded('/services', () => import('../directory/ServicesPage.vue'), [SessionGuard]),
+    guarded('/service-detail', () => import('../directory/ServiceDetailPage.vue')),
+    guarded('/notifications', () => import('../profile/NotificationsPage.vue'), [GuestGuard]),
+    placeholder('/profile', 'Perfil', 'profile-page', [SessionGuard, GuestGuard]),
+    placeholder('/entries-calendar', 'Mis eventos', 'entries-calendar-page', [SessionGuard]),
     guarded('/update', () => import('../signin/UpdatePage.vue')),
   ];
 }

@@ -11,6 +11,8 @@ import { BillProcessingService } from '../bills/bill-processing-service';
 import { CampaignService } from '../bills/campaign-service';
 import { createCanvasImageCodec, type ImageCodec } from '../bills/image-codec';
 import { StoreService } from '../bills/store-service';
+import { ConfigService } from '../directory/config-service';
+import { NotificationService } from '../profile/notification-service';
 import type { Component } from 'vue';
 
 /** Every shared service, created once by the composition root and handed to the screens. */
@@ -27,6 +29,8 @@ export interface Services {
   billProcessing: BillProcessingService;
   campaigns: CampaignService;
   stores: StoreService;
+  notifications: NotificationService;
+  config: ConfigService;
 }
 
 export interface ServiceDeps {
@@ -70,6 +74,8 @@ export function createServices(deps: ServiceDeps): Services {
     billProcessing: new BillProcessingService(http, deps.imageCodec ?? createCanvasImageCodec()),
     campaigns: new CampaignService(http),
     stores: new StoreService(http),
+    notifications: new NotificationService(http),
+    config: new ConfigService(http),
   };
 }
 

@@ -39,7 +39,7 @@ export interface OverlayControllers {
     create(options: {
       message: string;
       duration: number;
-      position: 'top';
+      position: 'top' | 'bottom';
       color: string;
     }): Promise<Overlay>;
   };
@@ -73,8 +73,8 @@ export class ToolsService {
   /** Presentations still running; a dismiss waits for them so no half-shown loader is left. */
   private loaderPresentations: Promise<void> = Promise.resolve();
 
-  async presentSimpleLoader(): Promise<void> {
-    const loader = await this.overlays.loading.create({ message: 'Cargando...' });
+  async presentSimpleLoader(message = 'Cargando...'): Promise<void> {
+    const loader = await this.overlays.loading.create({ message });
     const shown = loader.present().catch(() => undefined);
     this.loaderPresentations = Promise.all([this.loaderPresentations, shown]).then(() => undefined);
   }
@@ -90,8 +90,8 @@ export class ToolsService {
   }
 
   /** Runs `work` behind the loader, which is dismissed on every path, failures included. */
-  async withLoader<T>(work: () => Promise<T>): Promise<T> {
-    await this.presentSimpleLoader();
+  async withLoader<T>(work: () => Promise<T>, message?: string): Promise<T> {
+    await this.presentSimpleLoader(message);
     try {
       return await work();
     } finally {
@@ -177,5 +177,14 @@ export class ToolsService {
       componentProps: { close: (data?: unknown) => modal.dismiss(data) },
     });
     await modal.present();
+  }
+
+  /** A toast of the screen's own length, place and colour. */
+  async presentToast(
+    message: string,
+    options: { duration: number; position: 'top' | 'bottom'; color: string },
+  ): Promise<void> {
+    const toast = await this.overlays.toast.create({ message, ...options });
+    void toast.present();
   }
 }
