@@ -12,6 +12,7 @@ import { azureRoutes, ocrControlRoutes, ocrKeyFromEnv, OcrState, visionRoutes } 
 import { portalControlRoutes, portalRoutes, PortalState } from './portal';
 import { billsServiceKeyFromEnv, recognitionRoutes } from './recognition';
 import { coreStoreRoutes, legacyStoreRoutes } from './stores';
+import { coreRewardsRoutes, legacyPointsRoutes, RewardsState, voucherFileRoutes } from './rewards';
 import { BackendState, type BackendOptions } from './state';
 
 export type { BackendOptions } from './state';
@@ -124,6 +125,13 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
   app.route('/recognition/', recognitionRoutes(billsServiceKeyFromEnv()));
   app.route('/vision', visionRoutes(ocr));
   app.route('/azure', azureRoutes(ocr));
+
+  // Points and rewards: catalogue, sales, balance, transactions, promotions, levels.
+  const rewards = new RewardsState();
+  state.onReset(() => rewards.reset());
+  app.route('/core', coreRewardsRoutes(state, rewards));
+  app.route('/legacy/api', legacyPointsRoutes(state));
+  app.route('/files', voucherFileRoutes());
 
   app.get('/flags/:file', (c) => {
     const code = c.req.param('file').replace(/\.svg$/, '');

@@ -13,6 +13,8 @@ import { createCanvasImageCodec, type ImageCodec } from '../bills/image-codec';
 import { StoreService } from '../bills/store-service';
 import { ConfigService } from '../directory/config-service';
 import { NotificationService } from '../profile/notification-service';
+import { PointService } from '../rewards/point-service';
+import { RewardsDialogs } from '../rewards/rewards-dialogs';
 import type { Component } from 'vue';
 
 /** Every shared service, created once by the composition root and handed to the screens. */
@@ -31,6 +33,8 @@ export interface Services {
   stores: StoreService;
   notifications: NotificationService;
   config: ConfigService;
+  points: PointService;
+  rewardsDialogs: RewardsDialogs;
 }
 
 export interface ServiceDeps {
@@ -76,6 +80,11 @@ export function createServices(deps: ServiceDeps): Services {
     stores: new StoreService(http),
     notifications: new NotificationService(http),
     config: new ConfigService(http),
+    points: new PointService(http, auth),
+    rewardsDialogs: new RewardsDialogs(deps.overlays.modal, {
+      howToRedeem: async () => (await import('../rewards/HowToRedeemPage.vue')).default,
+      levelDetail: async () => (await import('../rewards/LevelDetailPage.vue')).default,
+    }),
   };
 }
 
