@@ -29,18 +29,14 @@ export class HomeState {
   }
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
-
-/** A banner picture drawn here: a gradient with the banner's title. */
+/** A banner picture drawn here: a gradient with soft circles (the app prints the title). */
 function bannerSvg(banner: (typeof home.banners)[number]): string {
   const [from, to] = banner.colors;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="360" viewBox="0 0 720 360"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="720" height="360" fill="url(#g)"/><circle cx="600" cy="80" r="120" fill="#fff" opacity="0.12"/><circle cx="120" cy="320" r="90" fill="#fff" opacity="0.1"/><text x="48" y="200" font-family="sans-serif" font-size="44" font-weight="700" fill="#fff">${escapeXml(banner.name)}</text></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="360" viewBox="0 0 720 360"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="720" height="360" fill="url(#g)"/><circle cx="600" cy="80" r="120" fill="#fff" opacity="0.12"/><circle cx="120" cy="320" r="90" fill="#fff" opacity="0.1"/></svg>`;
 }
 
 /** CoreApi's banners and notifications. */
-export function coreHomeRoutes(state: BackendState, home_: HomeState): Hono {
+export function coreHomeRoutes(state: BackendState, notifications: HomeState): Hono {
   const app = new Hono();
 
   app.get('/osiris/customer/channel/banners/', (c) => {
@@ -67,14 +63,16 @@ export function coreHomeRoutes(state: BackendState, home_: HomeState): Hono {
   app.get('/dezar/notification/user-notifications', (c) => {
     const shopper = state.holder(c.req.header('Authorization'));
     if (!shopper) return c.json(unauthorized, 401);
-    const results = home_.of(shopper.document);
+    const results = notifications.of(shopper.document);
     return c.json({ count: results.length, next: null, previous: null, results });
   });
 
   app.post('/dezar/notification/mark-read/:id', (c) => {
     const shopper = state.holder(c.req.header('Authorization'));
     if (!shopper) return c.json(unauthorized, 401);
-    const notification = home_.of(shopper.document).find((n) => String(n.id) === c.req.param('id'));
+    const notification = notifications
+      .of(shopper.document)
+      .find((n) => String(n.id) === c.req.param('id'));
     if (!notification) return c.json({ detail: 'No encontrado.' }, 404);
     notification.read = true;
     return c.json({ id: notification.id, read: true });

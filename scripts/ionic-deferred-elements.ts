@@ -9,6 +9,10 @@ import type { Plugin } from 'vite';
 const DEFERRED: Record<string, string> = {
   IonChip: 'ion-chip',
   IonDatetime: 'ion-datetime',
+  IonInfiniteScroll: 'ion-infinite-scroll',
+  IonInfiniteScrollContent: 'ion-infinite-scroll-content',
+  IonProgressBar: 'ion-progress-bar',
+  IonSkeletonText: 'ion-skeleton-text',
   IonSearchbar: 'ion-searchbar',
   IonSelect: 'ion-select',
   IonTextarea: 'ion-textarea',

@@ -20,6 +20,7 @@ export function guarded(
 
 const placeholderPage = () => import('../core/PlaceholderPage.vue');
 const storesList = () => import('../directory/StoresListPage.vue');
+const homePage = () => import('../directory/HomePage.vue');
 
 /** A section still being built: the shared placeholder with its own title. */
 function placeholder(
@@ -44,7 +45,7 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
       [SessionGuard],
       [
         { path: '', redirect: '/tabs/tab1' },
-        placeholder('tab1', 'Inicio', 'home-page'),
+        guarded('tab1', homePage),
         placeholder('tab2', 'Mis puntos', 'points-page', [GuestGuard]),
         guarded('tab3', storesList),
         placeholder('tab4', 'Entérate', 'entries-page'),
@@ -67,6 +68,7 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
       ProfileCompleteGuard,
     ]),
     guarded('/stores-list', storesList, [SessionGuard]),
+    guarded('/home', homePage, [SessionGuard]),
     guarded('/store-detail/:id', () => import('../directory/StoreDetailPage.vue'), [SessionGuard]),
     guarded('/services', () => import('../directory/ServicesPage.vue'), [SessionGuard]),
     guarded('/service-detail', () => import('../directory/ServiceDetailPage.vue')),
