@@ -49,6 +49,11 @@ test('a Bronce shopper sees points, level, banners, badge, promotions and prizes
   await pressBack(page);
   await expect(alert(page)).toContainText('Salir de la app');
   await expect(alert(page)).toContainText('¿Estás seguro que deseas salir de Brisolva?');
+  // One press, one step: with the alert open, the back button only closes it.
+  await pressBack(page);
+  await expect(alert(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await pressBack(page);
   await alert(page).getByRole('button', { name: 'Cancelar' }).click();
   await expect(alert(page)).toHaveCount(0);
   await expect(home(page)).toBeVisible();
