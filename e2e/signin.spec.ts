@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { BACKEND, expect, test } from './fixtures';
 
 const alert = (page: Page) => page.locator('ion-alert');
 
@@ -120,9 +120,85 @@ test('a new shopper completes sign-up, verifies the code and sees the tutorial o
     'Chapinero',
   ]);
 
-  // Once per run: moving on to another tab does not bring it back.
-  await page.goto('/tabs/tab3');
+  // Once per run: moving between tabs inside the app (each move runs the session check)
+  // does not bring it back.
+  await page.getByRole('button', { name: 'Ir al slide 6' }).click();
+  await page.getByTestId('tutorial-start').click();
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('tutorial-page')).toHaveCount(0);
+  await page.getByTestId('tab-stores').click();
+  await expect(page).toHaveURL(/\/tabs\/tab3$/);
+  await page.getByTestId('tab-home').click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.getByTestId('tutorial-page')).toHaveCount(0);
+});
+
+test('after a sign-up, Back never shows the login screen again', async ({ page }) => {
+  await identify(page, '1077777777');
+  await page.getByTestId('login-continue').click();
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  const form = page.getByTestId('sign-up-page');
+  await expect(form).toBeVisible();
+  await form.getByLabel('Correo electrónico').fill('mateo.pardo@example.com');
+  await form.getByRole('button', { name: /Fecha de nacimiento/ }).click();
+  const picker = page.locator('ion-datetime');
+  await picker.locator('.calendar-day[data-year="2008"][data-month="12"][data-day="15"]').click();
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(picker).toBeHidden();
+  const neighborhood = form.getByTestId('field-neighborhood');
+  await neighborhood.getByLabel('Barrio').fill('chap');
+  await neighborhood.locator('ion-item', { hasText: 'Chapinero' }).click();
+  await form.getByTestId('sign-up-submit').click();
+  await typeCode(page, '1234');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeHidden();
+});
+
+test('each flow leaves only its own keys: a failed sign-in, then guest access, then a real sign-in', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/code sending failed/);
+  await fetch(`${BACKEND}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ faults: '500@/core/vadudo/auth/login/v2/send-code/' }),
+  });
+  await identify(page, '1012345678');
+  await page.getByTestId('login-continue').click();
+  await expect(alert(page)).toContainText('No se pudo enviar el código OTP.');
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await fetch(`${BACKEND}/__dev/faults`, { method: 'POST', body: '{}' });
+
+  await page.getByTestId('guest-access').click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  const keys = () =>
+    page.evaluate(() =>
+      Object.fromEntries(
+        ['otp_pending_verification', 'user_type'].map((key) => [key, localStorage.getItem(key)]),
+      ),
+    );
+  expect(await keys()).toEqual({ otp_pending_verification: null, user_type: 'guest' });
+  // A restart keeps the guest session instead of wiping its tokens behind the guest mark.
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+
+  await page.getByTestId('tab-points').click();
+  await alert(page).getByRole('button', { name: 'Ir a registrarme' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await identify(page, '1012345678');
+  await page.getByTestId('login-continue').click();
+  await typeCode(page, '1234');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  expect(await keys()).toEqual({ otp_pending_verification: null, user_type: null });
+  await page.getByTestId('tab-points').click();
+  await expect(page).toHaveURL(/\/tabs\/tab2/);
+  await expect(alert(page)).toHaveCount(0);
 });
 
 test('guest access lands on home without document or code', async ({ page }) => {
@@ -191,4 +267,18 @@ test('the privacy links open the legal texts without ticking the box', async ({ 
   await page.goBack();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('privacy-box')).not.toHaveClass(/checkbox-checked/);
+});
+
+test('on a wide window the code screen is a card over the login screen', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await identify(page, '1012345678');
+  await page.getByTestId('login-continue').click();
+  await expect(page.getByTestId('otp-page')).toBeVisible();
+  const card = () =>
+    page.locator('ion-modal.otp-card').evaluate((modal) => {
+      const box = modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+      return { width: box.width, top: Math.round(box.top), bottom: Math.round(box.bottom) };
+    });
+  // Once the opening animation has ended: a 720 px card standing on the bottom edge.
+  await expect.poll(card).toEqual({ width: 720, top: 40, bottom: 768 });
 });

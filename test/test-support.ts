@@ -6,6 +6,7 @@ import type { FetchLike } from '../src/core/http';
 import { createFakeOverlays } from '../src/core/fake-overlays';
 import { createFakePlatform } from '../src/core/platform/fake';
 import { createServices } from '../src/app/services';
+import type { AuthService, SessionState } from '../src/core/auth-service';
 import { MemoryStore } from '../src/core/storage-service';
 
 export function testSettings(overrides: Partial<Record<string, string>> = {}): Settings {
@@ -69,4 +70,38 @@ export function servicesWithBackend(
 /** A fetch that answers every request with the given status and body text. */
 export function answering(status: number, body = ''): FetchLike {
   return async () => new Response(body === '' ? null : body, { status });
+}
+
+type SessionFixture = Partial<
+  Pick<
+    AuthService,
+    | 'isLogged'
+    | 'USER_TOKEN'
+    | 'user_data'
+    | 'resumeLevelData'
+    | 'document_number'
+    | 'document_type'
+  >
+>;
+
+const SESSION_FIELDS: Record<keyof SessionFixture, keyof SessionState> = {
+  isLogged: 'isLogged',
+  USER_TOKEN: 'token',
+  user_data: 'userData',
+  resumeLevelData: 'resumeLevelData',
+  document_number: 'documentNumber',
+  document_type: 'documentType',
+};
+
+/**
+ * Puts AuthService in the state an earlier step would have left (a checked session, a
+ * loaded profile), for tests of what comes after. The app itself changes the session only
+ * through AuthService's operations.
+ */
+export function givenSession(auth: AuthService, fixture: SessionFixture): void {
+  const state = (auth as unknown as { state: SessionState }).state;
+  for (const [name, value] of Object.entries(fixture)) {
+    (state as unknown as Record<string, unknown>)[SESSION_FIELDS[name as keyof SessionFixture]] =
+      value;
+  }
 }

@@ -4,7 +4,7 @@ import { createGuards, PROFILE_ALERT_HEADER } from '../core/guards';
 import { RequestFailure } from '../core/http';
 import { appRoutes } from './routes';
 import type { UserData } from '../core/session-types';
-import { servicesWithFetch } from '../../test/test-support';
+import { servicesWithFetch, givenSession } from '../../test/test-support';
 import { GUEST_ALERT_HEADER } from '../core/tools-service';
 
 const offline = async () => {
@@ -21,7 +21,7 @@ function setup(
     return session.valid ?? true;
   });
   vi.spyOn(auth, 'checkAutentication').mockImplementation(async () => session.legacy ?? false);
-  auth.user_data = session.user;
+  givenSession(auth, { user_data: session.user });
   if (session.guest) storage.saveUserType('guest');
   vi.spyOn(services.tools, 'presentTutorial');
   return { ...services, guards: createGuards(services) };
@@ -61,6 +61,18 @@ describe('guards on the route table', () => {
     },
     { name: 'stored token on login', session: { legacy: true }, path: '/login', end: '/tabs/tab1' },
     { name: 'no stored token on login', session: { valid: false }, path: '/login', end: '/login' },
+    {
+      name: 'a live session reaching login',
+      session: { valid: true },
+      path: '/login',
+      end: '/tabs/tab1',
+    },
+    {
+      name: 'a live session reaching sign-up without a pending flow',
+      session: { valid: true },
+      path: '/sing-up',
+      end: '/tabs/tab1',
+    },
     {
       name: 'a refused session with an old stored token ends on login, not in a loop',
       session: { valid: false, legacy: true },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { servicesWithBackend } from '../../test/test-support';
+import { servicesWithBackend, givenSession } from '../../test/test-support';
 import { BillProcessingService } from './bill-processing-service';
 import type { Campaign, ProcessingResult } from './bill-types';
 import { createFakeImageCodec } from './fake-image-codec';
@@ -13,7 +13,7 @@ function setup(options: { faults?: string; guest?: boolean; result?: string } = 
   const { access_token } = services.backend.state.issueTokens('1012345678');
   services.store.setItem('lite_token', access_token);
   if (options.guest) services.store.setItem('user_type', 'guest');
-  services.auth.user_data = [{ name: 'first_name', value: 'Laura' }];
+  givenSession(services.auth, { user_data: [{ name: 'first_name', value: 'Laura' }] });
   services.fake.state.photo = btoa('fake:1336x1781');
   const replaced: string[] = [];
   const page = useUploadBillsPage(services, { replace: (path) => replaced.push(path) });

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from './storage-service';
-import { servicesWithBackend, servicesWithFetch, testSettings } from '../../test/test-support';
+import {
+  servicesWithBackend,
+  servicesWithFetch,
+  testSettings,
+  givenSession,
+} from '../../test/test-support';
 import type { FetchLike } from './http';
 
 /** A fetch answering by "METHOD path" (path after the base URL), recording what was sent. */
@@ -204,8 +209,8 @@ describe('session state', () => {
       otp_pending_verification: 'true',
     };
     const { auth, store } = servicesWith({}, stored);
-    auth.user_data = FIELDS;
-    auth.resumeLevelData = { wallet: { balance: 3 } };
+    givenSession(auth, { user_data: FIELDS });
+    givenSession(auth, { resumeLevelData: { wallet: { balance: 3 } } });
     auth.setFlow(FIELDS);
     auth.setNewUserStatus(true);
     auth.logout();
@@ -233,14 +238,14 @@ describe('session state', () => {
     { name: 'an empty answer', answer: [200] },
   ] as const)('the cached level summary survives $name', async ({ answer }) => {
     const { auth } = servicesWith({ 'GET /amun/core/user-resume/': answer as never });
-    auth.resumeLevelData = { wallet: { balance: 3 } };
+    givenSession(auth, { resumeLevelData: { wallet: { balance: 3 } } });
     await auth.getResumeLevelData();
     expect(auth.getStoredResumeLevelData()).toEqual({ wallet: { balance: 3 } });
   });
 
   it('getUser keeps the easy-access minimal record and does not reload the list', async () => {
     const { auth, sent } = servicesWith({});
-    auth.user_data = { document: '900900', type_document: 'CC', is_guest: false };
+    givenSession(auth, { user_data: { document: '900900', type_document: 'CC', is_guest: false } });
     expect(await auth.getUser()).toEqual({
       document: '900900',
       type_document: 'CC',
@@ -249,9 +254,44 @@ describe('session state', () => {
     expect(sent.some((s) => s.key.includes('profile/fields'))).toBe(false);
   });
 
+  it('registers one push observer per session, however often the profile is loaded', async () => {
+    const { auth, calls, fake } = servicesWithBackend();
+    givenSession(auth, { user_data: FIELDS });
+    await auth.getUser();
+    await auth.getUser();
+    expect(fake.subscriptionObserverCount()).toBe(1);
+    auth.logout();
+    fake.fireSubscription({ subscribed: true, userId: 'push-1' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.some((c) => c.url.endsWith('/crm/push_notification_id/'))).toBe(false);
+    givenSession(auth, { user_data: FIELDS });
+    await auth.getUser();
+    expect(fake.subscriptionObserverCount()).toBe(2);
+  });
+
+  it.each([
+    { name: 'guest', stored: { user_type: 'guest' } },
+    { name: 'easy access', stored: { user_type: 'easy_access' } },
+  ])('a pending sign-in after a $name session leaves no user type', ({ stored }) => {
+    const { auth, store } = servicesWith({}, stored);
+    auth.beginPendingSignIn({ access_token: 'lite' });
+    expect(store.getItem('user_type')).toBeNull();
+    expect([store.getItem('lite_token'), store.getItem('otp_pending_verification')]).toEqual([
+      'lite',
+      'true',
+    ]);
+  });
+
+  it('guest access clears a pending flag an earlier sign-in left', async () => {
+    const { auth, store } = servicesWith({}, { otp_pending_verification: 'true' });
+    await auth.beginGuestSession({ access_token: 'guest' });
+    expect(store.getItem('otp_pending_verification')).toBeNull();
+    expect(store.getItem('user_type')).toBe('guest');
+  });
+
   it('registers a push observer that posts the subscription id', async () => {
     const { auth, calls, fake } = servicesWithBackend();
-    auth.user_data = FIELDS;
+    givenSession(auth, { user_data: FIELDS });
     await auth.getUser();
     fake.fireSubscription({ subscribed: true, userId: 'push-1' });
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -264,8 +304,7 @@ describe('session state', () => {
 describe('account operations', () => {
   it('saveInitialUserRegister sends the document kept by the service', async () => {
     const { auth, calls } = servicesWithBackend();
-    auth.document_number = '1055555555';
-    auth.document_type = 'CC';
+    auth.setIdentity('1055555555', 'CC');
     await auth
       .saveInitialUserRegister({ first_name: 'Ana', document: '999', document_type: 'CE' })
       .catch(() => undefined);
@@ -310,7 +349,7 @@ describe('account operations', () => {
     const { auth, calls } = servicesWithBackend();
     await expect(
       auth.validateUserPassword('laura.gomez@example.com', 'Brisolva2026!'),
-    ).resolves.toBe(true);
+    ).resolves.toBeUndefined();
     await expect(
       auth.validateUserPassword('laura.gomez@example.com', 'wrong'),
     ).rejects.toMatchObject({ status: 400 });

@@ -1,3 +1,4 @@
+import { readonly, shallowReactive } from 'vue';
 import type { Settings } from './config';
 import {
   DEFAULT_APP_VERSION,
@@ -26,6 +27,13 @@ const REJECTED_TOKEN_STATUSES = new Set([401, 403, 422]);
 
 function isUsableToken(token: string | null | undefined): token is string {
   return !!token && token !== 'null' && token !== 'undefined';
+}
+
+/** A sign-in answer is only usable with an access token. */
+function accessTokenOf(answer: TokenPair | null | undefined): string {
+  const token = answer?.access_token;
+  if (typeof token !== 'string' || !token) throw new Error('sign-in answer without access token');
+  return token;
 }
 
 function logFailure(what: string, cause: unknown): void {
@@ -77,20 +85,45 @@ export interface ChannelRecord {
   [key: string]: unknown;
 }
 
-/** Holds the signed-in user in memory and every account request. */
-export class AuthService {
-  isLogged = false;
-  USER_TOKEN: string | undefined;
-  user_data: UserData | undefined;
+/** The in-memory session. Only AuthService writes it; screens read it or watch `auth.session`. */
+export interface SessionState {
+  isLogged: boolean;
+  /** The token of the checked session; the push handlers wait for it. */
+  token: string | undefined;
+  userData: UserData | undefined;
   resumeLevelData: UserResume | undefined;
+  /** The profile fields the sign-up screen still has to collect. */
   flowData: ProfileField[] | undefined;
-  isNewUser = false;
-  document_number = '';
-  document_type = '';
-  from_bills_guards = false;
-  profile_photo: string | undefined;
+  isNewUser: boolean;
+  /** The identity document typed at sign-in (or loaded by the profile editor). */
+  documentNumber: string;
+  documentType: string;
+  /** ProfileCompleteGuard sent the shopper to complete the profile from the bill upload. */
+  fromBillsGuards: boolean;
+  profilePhoto: string | undefined;
+}
+
+/** Holds the signed-in user in memory and every account request; the session's one owner. */
+export class AuthService {
+  private readonly state: SessionState = shallowReactive({
+    isLogged: false,
+    token: undefined,
+    userData: undefined,
+    resumeLevelData: undefined,
+    flowData: undefined,
+    isNewUser: false,
+    documentNumber: '',
+    documentType: '',
+    fromBillsGuards: false,
+    profilePhoto: undefined,
+  });
+  /** A read-only view that a screen can watch, so a header or badge follows the session. */
+  readonly session: Readonly<SessionState> = readonly(this.state) as Readonly<SessionState>;
   /** The portal token; no flow of the app obtains one. */
   tokenBills: string | undefined;
+  /** Counts sessions, so a push observer of an ended session stays silent. */
+  private sessionGeneration = 0;
+  private pushObserverGeneration = -1;
 
   constructor(
     private readonly http: Http,
@@ -100,10 +133,131 @@ export class AuthService {
     private readonly device: DeviceAdapter,
   ) {}
 
+  get isLogged(): boolean {
+    return this.state.isLogged;
+  }
+  get USER_TOKEN(): string | undefined {
+    return this.state.token;
+  }
+  get user_data(): UserData | undefined {
+    return this.state.userData;
+  }
+  get resumeLevelData(): UserResume | undefined {
+    return this.state.resumeLevelData;
+  }
+  get flowData(): ProfileField[] | undefined {
+    return this.state.flowData;
+  }
+  get isNewUser(): boolean {
+    return this.state.isNewUser;
+  }
+  get document_number(): string {
+    return this.state.documentNumber;
+  }
+  get document_type(): string {
+    return this.state.documentType;
+  }
+  get from_bills_guards(): boolean {
+    return this.state.fromBillsGuards;
+  }
+  get profile_photo(): string | undefined {
+    return this.state.profilePhoto;
+  }
+
+  // Beginning and ending sessions: the only writers of the session's tokens and flags.
+
+  /** Keeps the typed document for the rest of the sign-in. */
+  setIdentity(documentNumber: string, documentType: string): void {
+    this.state.documentNumber = documentNumber;
+    this.state.documentType = documentType;
+  }
+
+  /**
+   * The lite sign-in of an ordinary, worker or easy-access shopper: its access token becomes
+   * the lite token and the sign-in waits for its code. An ordinary shopper has no user type,
+   * whatever an earlier flow left.
+   */
+  beginPendingSignIn(answer: TokenPair | null | undefined): string {
+    const token = accessTokenOf(answer);
+    this.storage.saveLiteToken(token);
+    this.storage.setOtpPending();
+    this.storage.remove(StorageKeys.userType);
+    return token;
+  }
+
+  /** The worker flow's second lite sign-in: only the lite token changes. */
+  replaceLiteToken(answer: TokenPair | null | undefined): string {
+    const token = accessTokenOf(answer);
+    this.storage.saveLiteToken(token);
+    return token;
+  }
+
+  /** The code was accepted: the session's tokens are stored and the sign-in is no longer pending. */
+  completeVerifiedSignIn(answer: TokenPair | null | undefined): void {
+    const token = accessTokenOf(answer);
+    if (typeof answer?.refresh_token === 'string' && answer.refresh_token) {
+      this.storage.saveRefreshToken(answer.refresh_token);
+    }
+    this.storage.saveAccessToken(token);
+    this.state.token = token;
+    this.storage.remove(StorageKeys.otpPending);
+  }
+
+  /** The configured easy-access code: the lite sign-in's tokens become the whole session. */
+  async completeEasyAccessSignIn(
+    answer: TokenPair | null | undefined,
+    documentNumber: string,
+  ): Promise<void> {
+    const token = accessTokenOf(answer);
+    if (typeof answer?.refresh_token === 'string' && answer.refresh_token) {
+      this.storage.saveRefreshToken(answer.refresh_token);
+    }
+    this.storage.saveAccessToken(token);
+    this.storage.saveLiteToken(token);
+    this.state.token = token;
+    this.storage.remove(StorageKeys.otpPending);
+    this.state.isLogged = true;
+    this.setIdentity(documentNumber, 'CC');
+    await this.getUserData();
+    this.storage.saveUserType('easy_access');
+  }
+
+  /** Home after an easy-access code: the session holds the minimal record of the identity. */
+  enterEasyAccessSession(documentNumber: string, documentType: string): void {
+    this.state.isLogged = true;
+    this.state.userData = {
+      document: documentNumber,
+      type_document: documentType,
+      is_guest: false,
+    };
+  }
+
+  /** The built-in guest account: signed in at once, no code step. */
+  async beginGuestSession(answer: TokenPair | null | undefined): Promise<void> {
+    const token = accessTokenOf(answer);
+    this.storage.saveLiteToken(token);
+    this.storage.saveAccessToken(token);
+    this.storage.remove(StorageKeys.otpPending);
+    this.state.isLogged = true;
+    this.state.token = token;
+    await this.getUserData();
+    this.storage.saveUserType('guest');
+  }
+
+  /** Drops the cached profile and loads it again (after a push notice or a profile edit). */
+  reloadUserData(): Promise<UserData | undefined> {
+    this.state.userData = undefined;
+    return this.getUserData();
+  }
+
+  setFromBillsGuards(flag: boolean): void {
+    this.state.fromBillsGuards = flag;
+  }
+
   // Header sets, rebuilt from the store for every request.
 
   getSimpleAuthHeaders(): HeaderSet {
-    return sessionHeaderSet(this.storage.get(StorageKeys.liteToken), this.settings.bundle);
+    return this.storage.sessionHeaders();
   }
 
   getAuthHeaders(): RequestOptions {
@@ -180,13 +334,13 @@ export class AuthService {
     const token = this.storage.get(StorageKeys.accessToken);
     if (!isUsableToken(token)) return false;
     if (await this.validateToken(token)) {
-      this.isLogged = true;
-      this.USER_TOKEN = token;
+      this.state.isLogged = true;
+      this.state.token = token;
       return (await this.getUser()) !== undefined;
     }
     if (await this.tryRefreshToken()) {
-      this.isLogged = true;
-      this.USER_TOKEN = this.storage.get(StorageKeys.accessToken) ?? undefined;
+      this.state.isLogged = true;
+      this.state.token = this.storage.get(StorageKeys.accessToken) ?? undefined;
       return (await this.getUser()) !== undefined;
     }
     this.logout();
@@ -231,7 +385,7 @@ export class AuthService {
       if (typeof answer?.refresh_token === 'string' && answer.refresh_token) {
         this.storage.saveRefreshToken(answer.refresh_token);
       }
-      this.USER_TOKEN = accessToken;
+      this.state.token = accessToken;
       return true;
     } catch (cause) {
       logFailure('refresh failed', cause);
@@ -247,7 +401,7 @@ export class AuthService {
     }
     const fields = await this.loadProfile();
     if (fields) {
-      this.user_data = fields;
+      this.state.userData = fields;
       void this.getResumeLevelData();
     }
     this.updatePushNotificationId();
@@ -257,7 +411,7 @@ export class AuthService {
   async getUserData(): Promise<UserData | undefined> {
     if (this.user_data !== undefined) return this.user_data;
     const fields = await this.loadProfile();
-    if (fields) this.user_data = fields;
+    if (fields) this.state.userData = fields;
     return this.user_data;
   }
 
@@ -277,13 +431,14 @@ export class AuthService {
   async checkAutentication(): Promise<boolean> {
     const token = this.storage.get(StorageKeys.legacyToken);
     if (!token) return false;
-    this.isLogged = true;
-    this.USER_TOKEN = token;
+    this.state.isLogged = true;
+    this.state.token = token;
     return (await this.getUserData()) !== undefined;
   }
 
   logout(): void {
-    this.isLogged = false;
+    this.sessionGeneration++;
+    this.state.isLogged = false;
     this.storage.remove(
       StorageKeys.legacyToken,
       StorageKeys.accessToken,
@@ -291,10 +446,10 @@ export class AuthService {
       StorageKeys.liteToken,
       StorageKeys.userType,
     );
-    this.USER_TOKEN = undefined;
-    this.user_data = undefined;
-    this.resumeLevelData = undefined;
-    this.flowData = undefined;
+    this.state.token = undefined;
+    this.state.userData = undefined;
+    this.state.resumeLevelData = undefined;
+    this.state.flowData = undefined;
     this.setNewUserStatus(false);
   }
 
@@ -306,8 +461,8 @@ export class AuthService {
       StorageKeys.liteToken,
       StorageKeys.otpPending,
     );
-    this.isLogged = false;
-    this.USER_TOKEN = undefined;
+    this.state.isLogged = false;
+    this.state.token = undefined;
   }
 
   async getUserDataByDocument(): Promise<ProfileField[]> {
@@ -320,17 +475,23 @@ export class AuthService {
       method: 'GET',
       path: '/dezar/crm/profile/fields',
       query: { all: 'true' },
-      headers: this.getSimpleAuthHeaders(),
+      headers: 'session',
     });
   }
 
-  /** Adds one more observer on each call; a browser has no push service and skips it. */
+  /**
+   * Registers the push observer once per session (later calls within the same session add
+   * nothing); a browser has no push service and skips it.
+   */
   updatePushNotificationId(): void {
     if (!this.push.available) {
       console.info(TAG, 'push notifications not available, registration skipped');
       return;
     }
+    if (this.pushObserverGeneration === this.sessionGeneration) return;
+    const generation = (this.pushObserverGeneration = this.sessionGeneration);
     this.push.observeSubscription((state) => {
+      if (generation !== this.sessionGeneration) return;
       if (!state.subscribed || !state.userId) return;
       this.http
         .request({
@@ -338,7 +499,7 @@ export class AuthService {
           method: 'POST',
           path: '/crm/push_notification_id/',
           body: { push_notification_id: state.userId },
-          headers: this.getSimpleAuthHeaders(),
+          headers: 'session',
         })
         .catch((cause) => logFailure('push id not saved', cause));
     });
@@ -349,7 +510,7 @@ export class AuthService {
       const resume = await this.core<UserResume | null>('GET', '/amun/core/user-resume/');
       // Only a record replaces the cache; an empty answer is a failed load.
       if (resume && typeof resume === 'object' && !Array.isArray(resume))
-        this.resumeLevelData = resume;
+        this.state.resumeLevelData = resume;
       else console.error(TAG, 'user resume failed', 'the answer is not a record');
     } catch (cause) {
       logFailure('user resume failed', cause);
@@ -363,7 +524,7 @@ export class AuthService {
   }
 
   setFlow(list: ProfileField[] | undefined): void {
-    this.flowData = list;
+    this.state.flowData = list;
   }
 
   getActualFlow(): ProfileField[] | undefined {
@@ -371,7 +532,7 @@ export class AuthService {
   }
 
   setNewUserStatus(flag: boolean): void {
-    this.isNewUser = flag;
+    this.state.isNewUser = flag;
   }
 
   getNewUserStatus(): boolean {
@@ -422,15 +583,15 @@ export class AuthService {
         '/dezar/crm/profile/image',
       );
       const image = answer?.image;
-      this.profile_photo = typeof image === 'string' && image ? image : DEFAULT_PROFILE_PHOTO;
+      this.state.profilePhoto = typeof image === 'string' && image ? image : DEFAULT_PROFILE_PHOTO;
     } catch (cause) {
       logFailure('profile picture failed', cause);
-      this.profile_photo = DEFAULT_PROFILE_PHOTO;
+      this.state.profilePhoto = DEFAULT_PROFILE_PHOTO;
     }
   }
 
-  /** True exactly when the backend accepts the password; nothing from the answer is kept. */
-  async validateUserPassword(email: string, password: string): Promise<boolean> {
+  /** Settles when the backend accepts the password and fails when it refuses it; keeps nothing. */
+  async validateUserPassword(email: string, password: string): Promise<void> {
     await this.http.request({
       backend: 'legacy',
       method: 'POST',
@@ -439,7 +600,6 @@ export class AuthService {
       // No session header: this only asks whether the password is right.
       headers: { 'Content-Type': 'application/json' },
     });
-    return true;
   }
 
   changePassword(form: {
@@ -456,7 +616,7 @@ export class AuthService {
         new_password2: form.new_password2,
         old_password: form.old_password,
       },
-      headers: this.getSimpleAuthHeaders(),
+      headers: 'session',
     });
   }
 

@@ -62,4 +62,26 @@ describe('buildSettings', () => {
   it('accepts a complete production set', () => {
     expect(buildSettings(production, 'production').serverUrl).toBe('https://core.example.com');
   });
+
+  it.each([
+    { mode: 'staging', strict: true },
+    { mode: 'preview', strict: true },
+    { mode: 'development', strict: false },
+    { mode: 'demo', strict: false },
+    { mode: 'test', strict: false },
+  ])('a $mode build with empty settings and loopback http: strict $strict', ({ mode, strict }) => {
+    const build = () => buildSettings({ VITE_SERVER_URL: 'http://localhost:8101/core' }, mode);
+    if (strict) expect(build).toThrow(/VITE_SERVER_URL|Falta/);
+    else expect(build().serverUrl).toBe('http://localhost:8101/core');
+  });
+
+  it('reads the request time limit, 30000 ms by default', () => {
+    expect(buildSettings({}, 'development').requestTimeoutMs).toBe(30000);
+    expect(buildSettings({ VITE_REQUEST_TIMEOUT_MS: '5000' }, 'development').requestTimeoutMs).toBe(
+      5000,
+    );
+    expect(() => buildSettings({ VITE_REQUEST_TIMEOUT_MS: 'soon' }, 'development')).toThrow(
+      /VITE_REQUEST_TIMEOUT_MS/,
+    );
+  });
 });

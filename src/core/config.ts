@@ -142,9 +142,12 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const KEY34 = /^[a-z0-9]{34}$/;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** Loopback http is a development convenience; every other mode wants HTTPS. */
+/** Modes that run against the stand-in; every other (production, staging, …) is strict. */
+const DEVELOPMENT_MODES = new Set(['development', 'demo', 'test']);
+
+/** Loopback http and empty values are development conveniences; every other mode wants HTTPS. */
 function isDevelopmentMode(mode: string): boolean {
-  return mode !== 'production';
+  return DEVELOPMENT_MODES.has(mode);
 }
 
 function checkUrl(name: string, value: string, kind: Kind, mode: string): void {

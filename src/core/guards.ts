@@ -59,7 +59,10 @@ export class AuthGuard implements Guard {
     // to the tabs, which would bounce between the two guards for ever.
     if (to.redirectedFrom) return true;
     try {
-      return (await this.auth.checkAutentication()) ? '/tabs/tab1' : true;
+      if (await this.auth.checkAutentication()) return '/tabs/tab1';
+      // A live session (Back after signing in, an old link) must not see the sign-in screens;
+      // without a stored access token this sends nothing.
+      return (await this.auth.checkAutenticationV2()) ? '/tabs/tab1' : true;
     } catch (cause) {
       // No session could be proven, so the sign-in screens stay reachable.
       console.error('[AUTH-GUARD]', 'session check failed', describeFailure(cause));
@@ -90,7 +93,7 @@ export class ProfileCompleteGuard implements Guard {
     );
     if (!incomplete) return true;
     void this.tools.presentSimpleAlert(PROFILE_ALERT_HEADER, PROFILE_ALERT_MESSAGE);
-    this.auth.from_bills_guards = true;
+    this.auth.setFromBillsGuards(true);
     return '/edit-profile';
   }
 }

@@ -12,7 +12,17 @@ export function describeFailure(cause: unknown): string {
   return status === undefined ? message : `${status} ${message}`;
 }
 
-/** Logs a failure with the screen's or service's tag, its status and message only. */
+/** A refusal the backend answered on purpose (4xx): the shopper is told; nothing is broken. */
+export function isRefusal(cause: unknown): boolean {
+  const status = failureStatus(cause);
+  return status !== undefined && status >= 400 && status < 500;
+}
+
+/**
+ * Logs a failure with the screen's or service's tag, its status and message only: a refusal
+ * as a warning, a fault (5xx, no answer, a malformed answer, a bug) as an error.
+ */
 export function logFailure(tag: string, what: string, cause: unknown): void {
-  console.error(tag, what, describeFailure(cause));
+  if (isRefusal(cause)) console.warn(tag, what, describeFailure(cause));
+  else console.error(tag, what, describeFailure(cause));
 }

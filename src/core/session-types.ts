@@ -51,3 +51,9 @@ export function profileValue(data: UserData | undefined, name: string): unknown 
   if (!Array.isArray(data)) return undefined;
   return data.find((field) => field?.name === name)?.value;
 }
+
+/** The value as text; absent when the field or its value is missing. */
+export function profileText(data: UserData | undefined, name: string): string | undefined {
+  const value = profileValue(data, name);
+  return value === undefined || value === null ? undefined : String(value);
+}

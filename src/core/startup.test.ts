@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Startup, startUp } from './startup';
-import { servicesWithFetch } from '../../test/test-support';
+import { servicesWithFetch, givenSession } from '../../test/test-support';
 
 function setup(stored: Record<string, string> = {}) {
   const fetched: string[] = [];
@@ -22,8 +22,8 @@ afterEach(() => {
 describe('start-up', () => {
   it('wipes a session left waiting for its code', async () => {
     const s = setup({ ...SESSION, otp_pending_verification: 'true' });
-    s.auth.isLogged = true;
-    s.auth.USER_TOKEN = 'a';
+    givenSession(s.auth, { isLogged: true });
+    givenSession(s.auth, { USER_TOKEN: 'a' });
     await startUp(s);
     for (const key of ['access_token', 'refresh_token', 'lite_token', 'otp_pending_verification'])
       expect(s.store.getItem(key)).toBeNull();
@@ -97,11 +97,11 @@ describe('notification handlers', () => {
       vi.useFakeTimers();
       const s = setup();
       await startUp(s);
-      s.auth.user_data = [{ name: 'first_name', value: 'Laura' }];
+      givenSession(s.auth, { user_data: [{ name: 'first_name', value: 'Laura' }] });
       if (kind === 'foreground') s.fake.firePushForeground(notification);
       else s.fake.firePushOpened(notification);
       await vi.advanceTimersByTimeAsync(4000);
-      s.auth.USER_TOKEN = 'token';
+      givenSession(s.auth, { USER_TOKEN: 'token' });
       await vi.advanceTimersByTimeAsync(8332 - 4000);
       expect(s.overlays.alerts()).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
@@ -122,14 +122,14 @@ describe('notification handlers', () => {
     expect(error).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(error).toHaveBeenCalledWith('[STARTUP]', 'ERROR_DEVICE_NO_READY_ON_NOTIFICATION');
-    s.auth.USER_TOKEN = 'late';
+    givenSession(s.auth, { USER_TOKEN: 'late' });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(s.overlays.alerts()).toHaveLength(0);
   });
 
   it('shows at once when the session is already checked', () => {
     const s = setup();
-    s.auth.USER_TOKEN = 'token';
+    givenSession(s.auth, { USER_TOKEN: 'token' });
     new Startup(s).handleNotification({});
     expect(s.overlays.alerts()).toHaveLength(1);
     expect(s.auth.user_data).toBeUndefined();

@@ -104,8 +104,7 @@ export class Startup {
     }
     // Ionic shows the header as plain text; only the message is markup and needs escaping.
     void tools.presentSimpleAlert(notification?.title ?? '', escapeHtml(notification?.body ?? ''));
-    auth.user_data = undefined;
-    void auth.getUserData();
+    void auth.reloadUserData();
   }
 }
 

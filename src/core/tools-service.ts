@@ -146,17 +146,17 @@ export class ToolsService {
   }
 
   private async leaveGuestSession(): Promise<void> {
-    await this.presentSimpleLoader();
-    try {
-      this.auth.logout();
-      await this.navigator.navigateRoot('/login');
-    } catch (cause) {
-      console.error(TAG, 'guest logout failed', cause instanceof Error ? cause.message : cause);
-      await this.dismissLoader();
-      await this.presentSimpleAlert('', 'Error inesperado.');
-      return;
-    }
-    await this.dismissLoader();
+    const failed = await this.withLoader(async () => {
+      try {
+        this.auth.logout();
+        await this.navigator.navigateRoot('/login');
+        return false;
+      } catch (cause) {
+        console.error(TAG, 'guest logout failed', cause instanceof Error ? cause.message : cause);
+        return true;
+      }
+    });
+    if (failed) await this.presentSimpleAlert('', 'Error inesperado.');
   }
 
   async presentSimpleToast(message: string): Promise<void> {

@@ -57,7 +57,15 @@ export class FieldOptionsService {
   ) {}
 
   searchUrl(address: string, term: string): string {
-    return `${address}${address.includes('?') ? '&' : '?'}search=${encodeURIComponent(term)}`;
+    const absolute = this.resolve(address);
+    return `${absolute}${absolute.includes('?') ? '&' : '?'}search=${encodeURIComponent(term)}`;
+  }
+
+  /** A relative address ("/dezar/crm/…") lies under CoreApi, like every other core path. */
+  private resolve(address: string): string {
+    if (/^[a-z][a-z0-9+.-]*:/i.test(address) || !this.settings.serverUrl) return address;
+    const base = this.settings.serverUrl.replace(/\/+$/, '');
+    return address.startsWith('/') ? base + address : `${base}/${address}`;
   }
 
   async search(address: string, term: string): Promise<FieldOption[]> {

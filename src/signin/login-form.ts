@@ -11,7 +11,7 @@ export const DOCUMENT_NUMBER_MIN = 3;
 export const DOCUMENT_NUMBER_MAX = 15;
 const DOCUMENT_NUMBER_PATTERN = /^[A-Za-z0-9\-_.]*$/;
 
-export const LoginMessages = {
+export const LoginFormTexts = {
   documentType: 'Por favor selecciona un tipo de documento',
   required: 'Este campo es obligatorio',
   tooShort: 'Debe tener al menos 3 caracteres',
@@ -22,11 +22,11 @@ export const LoginMessages = {
 
 /** One message per broken rule; empty when the number is acceptable. */
 export function documentNumberErrors(value: string): string[] {
-  if (value === '') return [LoginMessages.required];
+  if (value === '') return [LoginFormTexts.required];
   const errors: string[] = [];
-  if (value.length < DOCUMENT_NUMBER_MIN) errors.push(LoginMessages.tooShort);
-  if (value.length > DOCUMENT_NUMBER_MAX) errors.push(LoginMessages.tooLong);
-  if (!DOCUMENT_NUMBER_PATTERN.test(value)) errors.push(LoginMessages.badDocument);
+  if (value.length < DOCUMENT_NUMBER_MIN) errors.push(LoginFormTexts.tooShort);
+  if (value.length > DOCUMENT_NUMBER_MAX) errors.push(LoginFormTexts.tooLong);
+  if (!DOCUMENT_NUMBER_PATTERN.test(value)) errors.push(LoginFormTexts.badDocument);
   return errors;
 }
 

@@ -55,6 +55,8 @@ describe('opening the code screen', () => {
     const [modal] = modalsShown();
     expect(modal.options).toMatchObject({ component: Screen, backdropDismiss: false });
     expect(modal.options.presentingElement).toBe(card ? page : undefined);
+    // md mode draws no card of its own: the class carries the card style.
+    expect(modal.options.cssClass).toBe(card ? 'otp-modal otp-card' : 'otp-modal');
     expect(modal.options.componentProps).toMatchObject({
       userData: { document: '1', type_document: 'CC' },
       isEasyAccess: false,

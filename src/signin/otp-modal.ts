@@ -50,7 +50,7 @@ export function createOtpOpener(deps: OtpOpenerDeps): OpenOtpScreen {
       deps.modals.create({
         component: deps.component,
         backdropDismiss: false,
-        cssClass: 'otp-modal',
+        cssClass: presentingElement ? 'otp-modal otp-card' : 'otp-modal',
         ...(presentingElement ? { presentingElement } : {}),
         componentProps: {
           userData: input.userData,

@@ -23,6 +23,7 @@ export class RolesService {
     });
   }
 
+  /** Fails on an answer that is not a list, so an odd answer never lifts a role's rules. */
   async getUserRole(): Promise<Role[]> {
     const roles = await this.http.request<Role[] | null>({
       backend: 'core',
@@ -30,6 +31,7 @@ export class RolesService {
       path: '/vadudo/roles/roles/user',
       headers: 'session',
     });
-    return Array.isArray(roles) ? roles : [];
+    if (!Array.isArray(roles)) throw new Error('the role lookup answer is not a list');
+    return roles;
   }
 }

@@ -1,7 +1,7 @@
 // Controls and rules of the form built from the backend's profile fields.
 import type { ProfileField } from '../core/session-types';
 
-export const SignUpMessages = {
+export const SignUpFormTexts = {
   required: 'Este campo es obligatorio',
   format: 'Formato inválido',
   mustAccept: 'Debes aceptar este campo',
@@ -39,18 +39,18 @@ function wholeMatch(pattern: string): RegExp | null {
 /** The messages of the rules the value breaks, in the order shown. */
 export function fieldErrors(field: ProfileField, value: unknown): string[] {
   if (field.type === 'check') {
-    return field.required && value !== true ? [SignUpMessages.mustAccept] : [];
+    return field.required && value !== true ? [SignUpFormTexts.mustAccept] : [];
   }
   const empty =
     isEmpty(value) ||
     (field.type === 'phone' && typeof value === 'string' && DIALLING_CODE_ONLY.test(value));
-  if (empty) return field.required ? [SignUpMessages.required] : [];
+  if (empty) return field.required ? [SignUpFormTexts.required] : [];
 
   const text = String(value);
   const pattern = field.validation?.pattern ? wholeMatch(field.validation.pattern) : null;
-  if (pattern && !pattern.test(text)) return [SignUpMessages.format];
+  if (pattern && !pattern.test(text)) return [SignUpFormTexts.format];
   if (field.type === 'text' && field.name !== 'address' && !TEXT_PATTERN.test(text)) {
-    return [SignUpMessages.format];
+    return [SignUpFormTexts.format];
   }
   return [];
 }

@@ -1,3 +1,4 @@
+import { useIonRouter } from '@ionic/vue';
 import { useRouter } from 'vue-router';
 import { describeFailure } from '../core/log';
 import type { ToolsService } from '../core/tools-service';
@@ -18,21 +19,28 @@ export async function goHomeWithLoader(
   tag: string,
 ): Promise<void> {
   await tools.dismissLoader();
-  await tools.presentSimpleLoader();
-  try {
-    await navigator.root(HOME_PATH);
-  } catch (cause) {
-    console.error(tag, 'navigation home failed', describeFailure(cause));
-  } finally {
-    await tools.dismissLoader();
-  }
+  await tools.withLoader(() =>
+    navigator
+      .root(HOME_PATH)
+      .catch((cause) => console.error(tag, 'navigation home failed', describeFailure(cause))),
+  );
 }
 
 /** The router of the current page as a PageNavigator. */
 export function useRouterNavigator(): PageNavigator {
   const router = useRouter();
+  const ionRouter = useIonRouter();
   return {
-    root: (path) => router.replace(path),
+    // A new root: Ionic drops the sign-in screens from its stack instead of keeping them
+    // under home. Settles once the router finished (or refused) the navigation.
+    root: (path) =>
+      new Promise<void>((resolve) => {
+        const stop = router.afterEach(() => {
+          stop();
+          resolve();
+        });
+        ionRouter.navigate(path, 'root', 'replace');
+      }),
     push: (path) => router.push(path),
   };
 }

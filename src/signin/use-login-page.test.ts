@@ -1,7 +1,7 @@
 import { nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { servicesWithBackend } from '../../test/test-support';
-import { documentNumberErrors, LoginMessages } from './login-form';
+import { documentNumberErrors, LoginFormTexts } from './login-form';
 import type { OtpScreenInput } from './otp-modal';
 import { answerAlert, fakeNavigator, immediateTimers, requestKeys } from './signin-test-helpers';
 import { LoginTexts, useLoginPage } from './use-login-page';
@@ -37,18 +37,18 @@ const stored = (store: { getItem(key: string): string | null }) => ({
 
 describe('document number rules', () => {
   it.each([
-    { name: 'empty', value: '', errors: [LoginMessages.required] },
-    { name: '2 characters', value: '12', errors: [LoginMessages.tooShort] },
+    { name: 'empty', value: '', errors: [LoginFormTexts.required] },
+    { name: '2 characters', value: '12', errors: [LoginFormTexts.tooShort] },
     { name: '3 characters', value: '123', errors: [] },
     { name: '15 characters', value: '123456789012345', errors: [] },
-    { name: '16 characters', value: '1234567890123456', errors: [LoginMessages.tooLong] },
-    { name: 'a space', value: '123 456', errors: [LoginMessages.badDocument] },
+    { name: '16 characters', value: '1234567890123456', errors: [LoginFormTexts.tooLong] },
+    { name: 'a space', value: '123 456', errors: [LoginFormTexts.badDocument] },
     { name: 'letters, digits, "-", "_" and "."', value: 'Ab-9_x.Z', errors: [] },
-    { name: 'an accent', value: 'Pérez1', errors: [LoginMessages.badDocument] },
+    { name: 'an accent', value: 'Pérez1', errors: [LoginFormTexts.badDocument] },
     {
       name: 'too long and a space',
       value: '1234567890 123456',
-      errors: [LoginMessages.tooLong, LoginMessages.badDocument],
+      errors: [LoginFormTexts.tooLong, LoginFormTexts.badDocument],
     },
   ])('$name', ({ value, errors }) => {
     expect(documentNumberErrors(value)).toEqual(errors);
@@ -60,13 +60,13 @@ describe('document number rules', () => {
     expect(page.isValid.value).toBe(false);
     expect(page.documentNumberMessages.value).toEqual([]);
     page.touched.document_number = true;
-    expect(page.documentNumberMessages.value).toEqual([LoginMessages.tooShort]);
+    expect(page.documentNumberMessages.value).toEqual([LoginFormTexts.tooShort]);
 
     page.form.document_number = '1012345678';
     page.form.acceptPrivacyPolicy = false;
     await page.submit();
     expect(calls).toEqual([]);
-    expect(page.privacyError.value).toBe(LoginMessages.privacy);
+    expect(page.privacyError.value).toBe(LoginFormTexts.privacy);
   });
 });
 
@@ -316,7 +316,7 @@ describe('worker box', () => {
     expect(texts[1]).toEqual(after);
     expect(page.form.worker).toBe(true);
     expect(page.touched.document_number).toBe(touched);
-    if (touched) expect(page.documentNumberMessages.value).toEqual([LoginMessages.required]);
+    if (touched) expect(page.documentNumberMessages.value).toEqual([LoginFormTexts.required]);
   });
 
   it('unticking shows nothing', async () => {
@@ -340,3 +340,34 @@ describe('links', () => {
     expect(page.form.acceptPrivacyPolicy).toBe(false);
   });
 });
+
+describe('a backend that never answers', () => {
+  it.each([
+    { name: 'CONTINUAR', act: (page: LoginPage) => page.submit(), message: LoginTexts.unexpected },
+    {
+      name: 'ACCESO INVITADO',
+      act: (page: LoginPage) => page.guestAccess(),
+      message: LoginTexts.guestFailed,
+    },
+  ])('$name ends after the time limit with its message and no loader', async ({ act, message }) => {
+    vi.useFakeTimers();
+    try {
+      const { page, overlays, settings } = setup({ faults: 'hang@/core/vadudo/auth/login/lite/' });
+      fill(page, '1012345678');
+      const done = act(page);
+      await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 1);
+      expect(overlays.openLoaders()).toHaveLength(1);
+      expect(overlays.alerts()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(overlays.openAlerts()).toHaveLength(1));
+      expect(overlays.alertTexts()).toEqual([['Error', message]]);
+      expect(overlays.openLoaders()).toEqual([]);
+      await overlays.tap('Ok');
+      await done;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+type LoginPage = ReturnType<typeof setup>['page'];

@@ -1,16 +1,15 @@
 import { computed, reactive, watch } from 'vue';
 import { RequestFailure } from '../core/http';
 import type { AuthService } from '../core/auth-service';
-import type { StorageService } from '../core/storage-service';
 import type { ToolsService } from '../core/tools-service';
 import type { RolesService } from './roles-service';
 import type { Settings } from '../core/config';
 import type { Platform } from '../core/platform/types';
-import type { Identity, ProfileField, TokenPair } from '../core/session-types';
+import { type Identity, type ProfileField, profileText } from '../core/session-types';
 import {
   documentNumberErrors,
   isLoginFormValid,
-  LoginMessages,
+  LoginFormTexts,
   type LoginFormValues,
 } from './login-form';
 import type { OpenOtpScreen } from './otp-modal';
@@ -50,22 +49,9 @@ export interface LoginPageDeps {
   timers?: Timers;
 }
 
-/** A lite sign-in answer is only usable with an access token. */
-function accessTokenOf(answer: TokenPair | null | undefined): string {
-  const token = answer?.access_token;
-  if (typeof token !== 'string' || !token) throw new Error('lite sign-in answer without token');
-  return token;
-}
-
-function fieldValue(list: ProfileField[], name: string): string | undefined {
-  const value = list.find((field) => field?.name === name)?.value;
-  return value === undefined || value === null ? undefined : String(value);
-}
-
 /** The services this screen uses. */
 export interface LoginPageServices {
   auth: AuthService;
-  storage: StorageService;
   tools: ToolsService;
   roles: RolesService;
   settings: Settings;
@@ -73,7 +59,7 @@ export interface LoginPageServices {
 }
 
 export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
-  const { auth, storage, tools, roles, settings, platform } = services;
+  const { auth, tools, roles, settings, platform } = services;
   const timers = deps.timers ?? realTimers;
 
   const form = reactive<LoginFormValues>({
@@ -90,13 +76,13 @@ export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
 
   const isValid = computed(() => isLoginFormValid(form));
   const documentTypeError = computed(() =>
-    touched.document_type && !form.document_type ? LoginMessages.documentType : '',
+    touched.document_type && !form.document_type ? LoginFormTexts.documentType : '',
   );
   const documentNumberMessages = computed(() =>
     touched.document_number ? documentNumberErrors(form.document_number) : [],
   );
   const privacyError = computed(() =>
-    touched.acceptPrivacyPolicy && !form.acceptPrivacyPolicy ? LoginMessages.privacy : '',
+    touched.acceptPrivacyPolicy && !form.acceptPrivacyPolicy ? LoginFormTexts.privacy : '',
   );
 
   function markAllTouched(): void {
@@ -111,8 +97,7 @@ export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
   };
 
   function keepTypedDocument(number: string, type: string): void {
-    auth.document_number = number;
-    auth.document_type = type;
+    auth.setIdentity(number, type);
   }
 
   // Worker box: every tick asks for confirmation; unticking says nothing.
@@ -149,9 +134,8 @@ export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
 
     await tools.presentSimpleLoader();
     keepTypedDocument(number, type);
-    let token: string;
     try {
-      token = accessTokenOf(await auth.loginLite({ document: number, type_document: type }));
+      auth.beginPendingSignIn(await auth.loginLite({ document: number, type_document: type }));
     } catch (cause) {
       logFailure(TAG, 'lite sign-in failed', cause);
       const refused = cause instanceof RequestFailure && cause.status === 400;
@@ -159,8 +143,6 @@ export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
       return;
     }
     await tools.dismissLoader();
-    storage.saveLiteToken(token);
-    storage.setOtpPending();
     if (form.worker) await workerFlow(number, type);
     else await normalFlow(number, type);
   }
@@ -196,8 +178,8 @@ export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
         return;
       }
       const identity: Identity = {
-        document: fieldValue(fields, 'document'),
-        type_document: fieldValue(fields, 'document_type'),
+        document: profileText(fields, 'document'),
+        type_document: profileText(fields, 'document_type'),
       };
 
       let sent: { sent_to?: string };
@@ -222,8 +204,7 @@ export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
     await tools.presentSimpleLoader();
     try {
       await roles.assignWorkerRole();
-      const token = accessTokenOf(await auth.loginLite({ document: number, type_document: type }));
-      storage.saveLiteToken(token);
+      auth.replaceLiteToken(await auth.loginLite({ document: number, type_document: type }));
       if (await toSignUpIfIncomplete(number, type)) return;
 
       // The code goes to the typed document (the code sending falls back to it).
@@ -257,9 +238,7 @@ export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
     keepTypedDocument(number, type);
     const identity: Identity = { document: number, type_document: type };
     try {
-      const token = accessTokenOf(await auth.loginLite({ document: number, type_document: type }));
-      storage.saveLiteToken(token);
-      storage.setOtpPending();
+      auth.beginPendingSignIn(await auth.loginLite({ document: number, type_document: type }));
       const sent = await auth.sendOtpCode(identity, 'sms');
       if (sent.sent_to) identity.sentToNumber = String(sent.sent_to);
       await tools.dismissLoader();
@@ -274,8 +253,7 @@ export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
       sentToNumber: identity.sentToNumber ?? '',
     });
     if (!success) return;
-    auth.isLogged = true;
-    auth.user_data = { document: number, type_document: type, is_guest: false };
+    auth.enterEasyAccessSession(number, type);
     await goHomeWithLoader(tools, deps.navigator, TAG);
   }
 
@@ -284,20 +262,14 @@ export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
     await tools.presentSimpleLoader();
     const number = settings.guestDocumentNumber;
     keepTypedDocument(number, 'CC');
-    let token: string;
     try {
-      token = accessTokenOf(await auth.loginLite({ document: number, type_document: 'CC' }));
+      const answer = await auth.loginLite({ document: number, type_document: 'CC' });
+      await auth.beginGuestSession(answer);
     } catch (cause) {
       logFailure(TAG, 'guest sign-in failed', cause);
       await fail('Error', LoginTexts.guestFailed);
       return;
     }
-    storage.saveLiteToken(token);
-    storage.saveAccessToken(token);
-    auth.isLogged = true;
-    auth.USER_TOKEN = token;
-    await auth.getUserData();
-    storage.saveUserType('guest');
     await tools.dismissLoader();
     try {
       await deps.navigator.root(HOME_PATH);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../core/http';
-import { servicesWithBackend, servicesWithFetch } from '../../test/test-support';
+import { servicesWithBackend, servicesWithFetch, givenSession } from '../../test/test-support';
 import type { OtpResult } from './otp-modal';
 import { requestKeys } from './signin-test-helpers';
 import {
@@ -67,11 +67,6 @@ describe('verification messages', () => {
     { name: '404', cause: new RequestFailure(404, 'x'), message: OtpTexts.invalid },
   ])('$name', ({ cause, message }) => {
     expect(verificationFailureMessage(cause)).toBe(message);
-  });
-
-  it('tells the expiry of the countdown (full stop) from a 410 answer (none)', () => {
-    expect(OtpTexts.expired).toBe('El código ha expirado. Solicita uno nuevo.');
-    expect(OtpTexts.expiredByServer).toBe('El código ha expirado. Solicita uno nuevo');
   });
 
   it.each([
@@ -328,7 +323,7 @@ describe('cancel and leave', () => {
     'cancel in $name removes the pending session and closes without success',
     async ({ props }) => {
       const { page, store, auth, closed } = await opened(props);
-      auth.isLogged = true;
+      givenSession(auth, { isLogged: true });
       await page.cancel();
       expect(store.keys()).toEqual([]);
       expect([auth.isLogged, auth.USER_TOKEN]).toEqual([false, undefined]);
@@ -353,6 +348,25 @@ describe('cancel and leave', () => {
     expect(services.store.keys()).toEqual([]);
     expect(services.auth.isLogged).toBe(false);
   });
+
+  it.each([
+    { name: 'a code verification', props: {}, code: '1234', delay: 1000 },
+    { name: 'the easy-access code', props: { isEasyAccess: true }, code: '2468', delay: 1500 },
+  ])(
+    'a close tapped after $name succeeded completes the sign-in, once',
+    async ({ props, code, delay }) => {
+      const document = props.isEasyAccess ? '900900' : '1012345678';
+      const { page, store, closed } = await opened(props, document);
+      typeCode(page, code);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(page.message.value).toBe(OtpTexts.verified);
+      await page.cancel();
+      await vi.advanceTimersByTimeAsync(delay);
+      expect(closed).toEqual([{ success: true }]);
+      expect(store.getItem('access_token')).not.toBeNull();
+      expect(store.getItem('otp_pending_verification')).toBeNull();
+    },
+  );
 
   it('leaving the view wipes a session still waiting for its code; dispose stops the countdown', async () => {
     const { page, store } = await opened();

@@ -3,11 +3,12 @@ import { RequestFailure, RequestTimeout } from '../core/http';
 import type { AuthService } from '../core/auth-service';
 import type { StorageService } from '../core/storage-service';
 import type { Settings } from '../core/config';
-import type { Identity, TokenPair } from '../core/session-types';
+import type { Identity } from '../core/session-types';
 import { StorageKeys } from '../core/storage-service';
 import type { OtpResult } from './otp-modal';
 import { logFailure } from '../core/log';
 import { realTimers, type Timers } from '../core/timers';
+import { type CodeBoxElements, useCodeBoxes } from '../core/use-code-boxes';
 
 const TAG = '[OTP-PAGE]';
 
@@ -17,7 +18,6 @@ export const COUNTDOWN_SECONDS = 300;
 export const RESEND_AFTER_COUNTDOWN = 240;
 export const VERIFY_LIMIT_MS = 30000;
 const AUTO_VERIFY_DELAY_MS = 300;
-const NARROW_FOCUS_DELAY_MS = 10;
 const CLOSE_DELAY_MS = 1000;
 const EASY_ACCESS_CLOSE_DELAY_MS = 1500;
 
@@ -46,12 +46,7 @@ export interface OtpPageProps {
   sentToNumber?: string;
 }
 
-/** Focus moves between the four boxes; the page passes its inputs. */
-export interface OtpBoxes {
-  focus(index: number): void;
-  select(index: number): void;
-  caretToEnd(index: number): void;
-}
+export type OtpBoxes = CodeBoxElements;
 
 export interface OtpPageDeps {
   close(result: OtpResult): Promise<unknown>;
@@ -80,10 +75,6 @@ export function formatCountdown(seconds: number): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
-const ALLOWED_KEYS = new Set(['Delete', 'Tab', 'Enter']);
-// Virtual keyboards report composed keys this way; the input handler filters them.
-const COMPOSED_KEYS = new Set(['Unidentified', 'Process']);
-
 /** The services this screen uses. */
 export interface OtpPageServices {
   auth: AuthService;
@@ -94,10 +85,7 @@ export interface OtpPageServices {
 export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps: OtpPageDeps) {
   const { auth, storage, settings } = services;
   const timers = deps.timers ?? realTimers;
-  const isNarrow = deps.isNarrow ?? (() => false);
-  const boxes = deps.boxes;
 
-  const otpCode = ref('');
   const isLoading = ref(false);
   const isResending = ref(false);
   const message = ref('');
@@ -111,6 +99,10 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
   // Set once the screen is cancelled or leaves: a verification still in flight must not
   // store a session the user has already walked away from.
   let closed = false;
+  // Set once a code was accepted and the session stored: from then on closing the screen
+  // completes the sign-in instead of leaving tokens behind a login screen.
+  let verified = false;
+  let closingWithSuccess = false;
 
   const prompt = computed(() =>
     sentToNumber.value
@@ -141,6 +133,18 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
     show(prompt.value, 'info');
   }
 
+  const codeBoxes = useCodeBoxes({
+    length: CODE_LENGTH,
+    boxes: deps.boxes,
+    isNarrow: deps.isNarrow,
+    later,
+    onEdit: () => {
+      if (messageType.value === 'error') showPrompt();
+    },
+    onComplete: () => later(() => void verify(), AUTO_VERIFY_DELAY_MS),
+  });
+  const otpCode = codeBoxes.code;
+
   function stopCountdown(): void {
     if (countdownHandle !== undefined) timers.clearInterval(countdownHandle);
     countdownHandle = undefined;
@@ -164,72 +168,10 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
     startCountdown();
   }
 
-  /** The box's i-th character: the code is kept joined, without gaps. */
-  function digitAt(index: number): string {
-    return otpCode.value.charAt(index);
-  }
-
-  function entries(): string[] {
-    const list = otpCode.value.split('');
-    while (list.length < CODE_LENGTH) list.push('');
-    return list;
-  }
-
-  /** New content of box i (typed or pasted). */
-  function typeDigit(index: number, content: string): void {
-    // Only digits count, and never more than the code holds: a paste of "12-34" or of
-    // six digits still yields a code that can be verified.
-    const digits = content.replace(/\D/g, '');
-    if (!digits) return;
-    const list = entries();
-    list[index] = digits;
-    otpCode.value = list.join('').slice(0, CODE_LENGTH);
-
-    if (index < CODE_LENGTH - 1) {
-      boxes?.focus(index + 1);
-      if (isNarrow()) later(() => boxes?.select(index + 1), NARROW_FOCUS_DELAY_MS);
-    }
-    if (messageType.value === 'error') showPrompt();
-    if (otpCode.value.length === CODE_LENGTH) later(() => void verify(), AUTO_VERIFY_DELAY_MS);
-  }
-
-  /**
-   * A key pressed in box i; false means the page must block it. Backspace is always
-   * handled here, so the boxes never show something the code does not hold.
-   */
-  function keyDown(index: number, key: string, modified = false): boolean {
-    if (key === 'Backspace') {
-      if (digitAt(index) === '') {
-        if (index > 0) {
-          boxes?.focus(index - 1);
-          if (isNarrow()) later(() => boxes?.caretToEnd(index - 1), NARROW_FOCUS_DELAY_MS);
-        }
-      } else {
-        const list = entries();
-        list[index] = '';
-        otpCode.value = list.join('');
-      }
-      return false;
-    }
-    // Shortcuts such as paste keep working.
-    if (modified) return true;
-    return /^\d$/.test(key) || ALLOWED_KEYS.has(key) || COMPOSED_KEYS.has(key);
-  }
-
-  function storeSession(answer: TokenPair, alsoLite: boolean): string {
-    const access = answer.access_token;
-    if (typeof access !== 'string' || !access) throw new Error('answer without access token');
-    if (typeof answer.refresh_token === 'string' && answer.refresh_token) {
-      storage.saveRefreshToken(answer.refresh_token);
-    }
-    storage.saveAccessToken(access);
-    if (alsoLite) storage.saveLiteToken(access);
-    auth.USER_TOKEN = access;
-    storage.remove(StorageKeys.otpPending);
-    return access;
-  }
-
   async function closeWithSuccess(): Promise<void> {
+    // The delayed close and a tap on the close button may both ask; the screen closes once.
+    if (closingWithSuccess) return;
+    closingWithSuccess = true;
     try {
       await deps.close({ success: true });
     } catch (cause) {
@@ -252,7 +194,8 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
     try {
       const answer = await auth.verifyTemporalCode(otpCode.value, VERIFY_LIMIT_MS);
       if (closed) return;
-      storeSession(answer ?? {}, false);
+      auth.completeVerifiedSignIn(answer);
+      verified = true;
       isLoading.value = false;
       show(OtpTexts.verified, 'success');
       later(() => void closeWithSuccess(), CLOSE_DELAY_MS);
@@ -272,18 +215,14 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
     try {
       const answer = await auth.loginLite({ document, type_document: 'CC' });
       if (closed) return;
-      storeSession(answer ?? {}, true);
+      await auth.completeEasyAccessSignIn(answer, document);
+      verified = true;
     } catch (cause) {
       logFailure(TAG, 'easy access sign-in failed', cause);
       isLoading.value = false;
       show(OtpTexts.easyAccessFailed, 'error');
       return;
     }
-    auth.isLogged = true;
-    auth.document_number = document;
-    auth.document_type = 'CC';
-    await auth.getUserData();
-    storage.saveUserType('easy_access');
     isLoading.value = false;
     show(OtpTexts.verified, 'success');
     later(() => void closeWithSuccess(), EASY_ACCESS_CLOSE_DELAY_MS);
@@ -317,6 +256,7 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
   }
 
   async function cancel(): Promise<void> {
+    if (verified) return closeWithSuccess();
     closed = true;
     clearPendingSession();
     await deps.close({ success: false });
@@ -347,10 +287,10 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
     showCountdown,
     canVerify,
     resendDisabled,
-    digitAt,
+    digitAt: codeBoxes.digitAt,
     start,
-    typeDigit,
-    keyDown,
+    typeDigit: codeBoxes.typeDigit,
+    keyDown: codeBoxes.keyDown,
     verify,
     resend,
     cancel,

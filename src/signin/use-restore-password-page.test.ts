@@ -3,7 +3,7 @@ import { servicesWithBackend } from '../../test/test-support';
 import { answerAlert, fakeNavigator, requestKeys } from './signin-test-helpers';
 import {
   isPasswordFormValid,
-  PasswordMessages,
+  PasswordTexts,
   passwordErrors,
   useRestorePasswordPage,
 } from './use-restore-password-page';
@@ -32,12 +32,12 @@ describe('password rules', () => {
     {
       name: '7 characters',
       values: ['1234567', '1234567', '1234567'],
-      errors: [[PasswordMessages.tooShort], [PasswordMessages.tooShort], []],
+      errors: [[PasswordTexts.tooShort], [PasswordTexts.tooShort], []],
     },
     {
       name: 'a differing repetition',
       values: ['12345678', 'abcdefgh', 'abcdefgX'],
-      errors: [[], [], [PasswordMessages.mismatch]],
+      errors: [[], [], [PasswordTexts.mismatch]],
     },
   ])('$name', ({ values, errors: expected }) => {
     const form = { old_password: values[0], password: values[1], rePassword: values[2] };
@@ -98,7 +98,7 @@ describe('Actualizar contraseña', () => {
     });
     await page.update();
     expect(calls).toEqual([]);
-    expect(page.errors.value.old_password).toEqual([PasswordMessages.tooShort]);
+    expect(page.errors.value.old_password).toEqual([PasswordTexts.tooShort]);
   });
 
   it.each([
@@ -106,14 +106,14 @@ describe('Actualizar contraseña', () => {
       name: 'a wrong current password',
       document: '1012345678',
       old: 'equivocada1',
-      message: PasswordMessages.wrongPassword,
+      message: PasswordTexts.wrongPassword,
       sent: 1,
     },
     {
       name: 'a profile without e-mail',
       document: undefined,
       old: PASSWORD,
-      message: PasswordMessages.wrongPassword,
+      message: PasswordTexts.wrongPassword,
       sent: 1,
     },
   ])('$name: "Contraseña incorrecta."', async ({ document, old, message, sent }) => {
@@ -144,7 +144,7 @@ describe('Actualizar contraseña', () => {
     const run = page.update();
     await answerAlert(overlays);
     await run;
-    expect(overlays.alertTexts()).toEqual([['', PasswordMessages.changeFailed]]);
+    expect(overlays.alertTexts()).toEqual([['', PasswordTexts.changeFailed]]);
   });
 
   it('Cancelar and the forgotten-password link send nothing', async () => {

@@ -10,7 +10,7 @@ const TAG = '[RESTORE-PASSWORD-PAGE]';
 export const PASSWORD_MIN = 8;
 export const PROFILE_TAB = '/tabs/tab4';
 
-export const PasswordMessages = {
+export const PasswordTexts = {
   required: 'campo requerido',
   tooShort: 'La contraseña debe tener más de 8 caracteres.',
   mismatch: 'Las contraseñas no coinciden.',
@@ -22,14 +22,14 @@ type Control = 'old_password' | 'password' | 'rePassword';
 
 export function passwordErrors(control: Control, values: Record<Control, string>): string[] {
   const value = values[control];
-  if (value === '') return [PasswordMessages.required];
+  if (value === '') return [PasswordTexts.required];
   if (control === 'rePassword') {
     // The repetition is only compared: the form stays valid when it differs.
     const errors: string[] = [];
-    if (value !== values.password) errors.push(PasswordMessages.mismatch);
+    if (value !== values.password) errors.push(PasswordTexts.mismatch);
     return errors;
   }
-  return value.length < PASSWORD_MIN ? [PasswordMessages.tooShort] : [];
+  return value.length < PASSWORD_MIN ? [PasswordTexts.tooShort] : [];
 }
 
 /** Whether the form may be sent; a differing repetition does not hold it back. */
@@ -74,36 +74,37 @@ export function useRestorePasswordPage(
       touched.old_password = touched.password = touched.rePassword = true;
       return;
     }
-    await tools.presentSimpleLoader();
-    try {
-      const email = profileValue(auth.user_data, 'email');
-      try {
-        await auth.validateUserPassword(typeof email === 'string' ? email : '', form.old_password);
-      } catch (cause) {
-        logFailure(TAG, 'password check refused', cause);
-        await tools.dismissLoader();
-        await tools.presentSimpleAlert('', PasswordMessages.wrongPassword);
-        return;
-      }
-      try {
-        await auth.changePassword({
-          new_password1: form.password,
-          new_password2: form.rePassword,
-          old_password: form.old_password,
-        });
-      } catch (cause) {
+    // The loader covers both requests; the alert or the next screen comes after it.
+    const failure = await tools
+      .withLoader(async (): Promise<string | undefined> => {
+        const email = profileValue(auth.user_data, 'email');
+        try {
+          await auth.validateUserPassword(
+            typeof email === 'string' ? email : '',
+            form.old_password,
+          );
+        } catch (cause) {
+          logFailure(TAG, 'password check refused', cause);
+          return PasswordTexts.wrongPassword;
+        }
+        try {
+          await auth.changePassword({
+            new_password1: form.password,
+            new_password2: form.rePassword,
+            old_password: form.old_password,
+          });
+        } catch (cause) {
+          logFailure(TAG, 'password change failed', cause);
+          return PasswordTexts.changeFailed;
+        }
+        return undefined;
+      })
+      .catch((cause) => {
         logFailure(TAG, 'password change failed', cause);
-        await tools.dismissLoader();
-        await tools.presentSimpleAlert('', PasswordMessages.changeFailed);
-        return;
-      }
-      await tools.dismissLoader();
-      await navigator.push(PROFILE_TAB);
-    } catch (cause) {
-      logFailure(TAG, 'password change failed', cause);
-      await tools.dismissLoader();
-      await tools.presentSimpleAlert('', PasswordMessages.changeFailed);
-    }
+        return PasswordTexts.changeFailed;
+      });
+    if (failure) await tools.presentSimpleAlert('', failure);
+    else await navigator.push(PROFILE_TAB);
   }
 
   function cancel(): void {

@@ -4,7 +4,7 @@ import type { ProfileField } from '../core/session-types';
 import { servicesWithBackend } from '../../test/test-support';
 import { isBackendAddress } from './field-options-service';
 import type { OtpScreenInput } from './otp-modal';
-import { fieldErrors, SignUpMessages } from './sign-up-form';
+import { fieldErrors, SignUpFormTexts } from './sign-up-form';
 import { answerAlert, fakeNavigator, requestKeys } from './signin-test-helpers';
 import { OTHER_OPTION_VALUE, REGISTRATION_FAILED, useSignUpPage } from './use-sign-up-page';
 
@@ -26,8 +26,7 @@ async function setup(
   const tokens = await services.auth.loginLite({ document, type_document: 'CC' });
   services.storage.saveLiteToken(tokens.access_token as string);
   services.storage.setOtpPending();
-  services.auth.document_number = document;
-  services.auth.document_type = 'CC';
+  services.auth.setIdentity(document, 'CC');
   services.auth.setFlow(flow);
   services.calls.length = 0;
 
@@ -52,13 +51,13 @@ describe('field rules', () => {
       name: 'required text left empty',
       f: field('first_name', 'text'),
       value: '',
-      errors: [SignUpMessages.required],
+      errors: [SignUpFormTexts.required],
     },
     {
       name: 'text with digits',
       f: field('first_name', 'text'),
       value: 'Ana 2',
-      errors: [SignUpMessages.format],
+      errors: [SignUpFormTexts.format],
     },
     {
       name: 'text with accents and ñ',
@@ -76,7 +75,7 @@ describe('field rules', () => {
       name: 'pattern matched as a whole',
       f: field('code', 'email', { validation: { pattern: '[0-9]{3}' } }),
       value: '1234',
-      errors: [SignUpMessages.format],
+      errors: [SignUpFormTexts.format],
     },
     {
       name: 'pattern met',
@@ -94,7 +93,7 @@ describe('field rules', () => {
       name: 'required box unticked',
       f: field('terms', 'check'),
       value: false,
-      errors: [SignUpMessages.mustAccept],
+      errors: [SignUpFormTexts.mustAccept],
     },
     {
       name: 'optional box unticked',
@@ -106,7 +105,7 @@ describe('field rules', () => {
       name: 'phone with only a dialling code',
       f: field('phone', 'phone'),
       value: '+34',
-      errors: [SignUpMessages.required],
+      errors: [SignUpFormTexts.required],
     },
     { name: 'phone number', f: field('phone', 'phone'), value: '+573001234567', errors: [] },
   ])('$name', ({ f, value, errors }) => {
@@ -118,7 +117,7 @@ describe('field rules', () => {
     const { page } = await setup([terms]);
     expect(page.values.terms).toBe(true);
     page.setValue(terms, false, true);
-    expect(page.errors(terms)).toEqual([SignUpMessages.mustAccept]);
+    expect(page.errors(terms)).toEqual([SignUpFormTexts.mustAccept]);
   });
 
   it('an invalid form marks every field touched and sends nothing', async () => {
@@ -127,8 +126,8 @@ describe('field rules', () => {
     await page.register();
     expect(calls).toEqual([]);
     expect(flow.map((f) => page.errors(f))).toEqual([
-      [SignUpMessages.required],
-      [SignUpMessages.required],
+      [SignUpFormTexts.required],
+      [SignUpFormTexts.required],
     ]);
     expect(auth.getNewUserStatus()).toBe(false);
   });
@@ -263,9 +262,13 @@ describe('search fields', () => {
     url: 'http://localhost:8101/core/dezar/crm/neighborhoods/',
   });
 
-  it('searches the stand-in by the typed text and appends "Otro" for the neighbourhood', async () => {
-    const { page, calls } = await setup([neighborhood]);
-    await page.search(neighborhood, '  chap ');
+  it.each([
+    { name: 'an absolute address', url: neighborhood.url },
+    { name: 'an address relative to CoreApi', url: '/dezar/crm/neighborhoods/' },
+  ])('searches the stand-in by the typed text and appends "Otro" ($name)', async ({ url }) => {
+    const searched = { ...neighborhood, url };
+    const { page, calls } = await setup([searched]);
+    await page.search(searched, '  chap ');
     expect(calls[0].url).toBe('http://localhost:8101/core/dezar/crm/neighborhoods/?search=chap');
     expect(calls[0].headers.Authorization).toMatch(/^Bearer [0-9a-f]+$/);
     expect(page.dynamic.neighborhood.filteredOptions).toEqual([
@@ -325,6 +328,13 @@ describe('search fields', () => {
     // Outside addresses never see the session token.
     expect(sent.headers).toEqual({ Accept: 'application/json' });
     expect(page.dynamic.zone.filteredOptions).toEqual(options);
+  });
+
+  it('a dependent field whose parent is not in the form stays disabled', async () => {
+    const zone = field('zone', 'dynamic-select', { url: 'https://x.example/', depends_on: 'city' });
+    const { page } = await setup([zone]);
+    expect(page.isSearchDisabled(zone)).toBe(true);
+    expect(page.searchPlaceholder(zone)).toBe('Seleccione primero city');
   });
 
   it('changing the parent empties the dependent field and disables it again when emptied', async () => {

@@ -138,8 +138,9 @@ export function useSignUpPage(services: SignUpPageServices, deps: SignUpPageDeps
     return field.depends_on ? values[field.depends_on] : undefined;
   }
 
+  /** A field that depends on another waits for that one's value, even one the form lacks. */
   function isSearchDisabled(field: ProfileField): boolean {
-    return !!field.depends_on && controls.has(field.depends_on) && !hasValue(parentValue(field));
+    return !!field.depends_on && !hasValue(parentValue(field));
   }
 
   function searchPlaceholder(field: ProfileField): string {
