@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { apiPath, type Http } from '../core/http';
-import { describeFailure, failureStatus, logFailure } from '../core/log';
+import { logFailure } from '../core/log';
 import { realTimers, type Timers } from '../core/timers';
 
 const TAG = '[NOTIFICATION-SERVICE]';
@@ -91,11 +91,7 @@ export class NotificationService {
         headers: 'session',
       });
     } catch (cause) {
-      // A refusal (unknown id) is told to the user by the screen; only faults are errors.
-      const status = failureStatus(cause) ?? 0;
-      if (status >= 400 && status < 500)
-        console.warn(TAG, 'mark as read refused', describeFailure(cause));
-      else logFailure(TAG, 'mark as read failed', cause);
+      logFailure(TAG, 'mark as read failed', cause);
       return false;
     }
     this.timers.setTimeout(() => void this.refreshNotifications(), REFRESH_AFTER_MARK_MS);
