@@ -32,7 +32,8 @@ test('a signed-in start opens the home tab with the tab bar', async ({ page }) =
   await page.getByTestId('tab-stores').click();
   await expect(page).toHaveURL(/\/tabs\/tab3$/);
   await page.getByTestId('tab-points').click();
-  await expect(page).toHaveURL(/\/tabs\/tab2$/);
+  await expect(page).toHaveURL(/\/tabs\/tab2\/prizes$/);
+  await expect(page.getByTestId('points-page')).toBeVisible();
 
   await page.getByTestId('fab-open').click();
   await page.getByTestId('fab-services').click();

@@ -23,6 +23,8 @@ const DEFERRED: Record<string, string> = {
   IonModal: 'ion-modal',
   IonProgressBar: 'ion-progress-bar',
   IonSearchbar: 'ion-searchbar',
+  IonSegment: 'ion-segment',
+  IonSegmentButton: 'ion-segment-button',
   IonSelect: 'ion-select',
   IonSkeletonText: 'ion-skeleton-text',
   IonTabBar: 'ion-tab-bar',

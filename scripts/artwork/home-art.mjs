@@ -69,12 +69,6 @@ const card = (title, subtitle, from, to) =>
 <text x="40" y="300" font-family="sans-serif" font-size="22" fill="#fff" opacity="0.8">${subtitle}</text>`,
   );
 
-export const guestCard = card(
-  'Invitado',
-  'Regístrate para ganar VedozIvizur',
-  '#7c7c8a',
-  '#b9b9c6',
-);
 export const communityCard = card('BrisoComunidad', 'Carnet de la comunidad', P, '#3b1060');
 
 /** Each service: its icon (96 × 96) and its wide picture (720 × 320). */

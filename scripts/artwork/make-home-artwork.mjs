@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../find-chromium.mjs';
-import { coin, communityCard, guestCard, placeholder, services, shortcuts } from './home-art.mjs';
+import { coin, communityCard, placeholder, services, shortcuts } from './home-art.mjs';
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -25,7 +25,6 @@ for (const [name, svg] of Object.entries(shortcuts))
   await render(svg, 96, 96, `public/assets/icon/${name}.png`);
 await render(coin, 64, 64, 'public/assets/images/moneda.png');
 await render(placeholder, 300, 300, 'public/assets/images/placeholder.png');
-await render(guestCard, 640, 400, 'public/assets/images/tarjeta_corta_invitado.jpg', 'jpeg');
 await render(communityCard, 640, 400, 'public/assets/images/carnet_comunidad.jpg', 'jpeg');
 mkdirSync('public/assets/images/services', { recursive: true });
 for (const [name, svg] of Object.entries(services))

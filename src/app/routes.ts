@@ -32,6 +32,14 @@ function placeholder(
   return { ...guarded(path, placeholderPage, guards), props: { title, testId } } as RouteRecordRaw;
 }
 
+/** The points section's inner tabs; the bare tab opens the first. */
+const pointsTabs: RouteRecordRaw[] = [
+  { path: '', redirect: '/tabs/tab2/prizes' },
+  { path: 'prizes', component: () => import('../rewards/PrizesList.vue') },
+  { path: 'dashboard', component: () => import('../rewards/TransactionsList.vue') },
+  { path: 'my-rewards', component: () => import('../rewards/MyRewardsList.vue') },
+];
+
 /** Every route path of the app, in matching order. */
 export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
   const { SessionGuard, AuthGuard, ProfileCompleteGuard, GuestGuard } = guards;
@@ -46,7 +54,7 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
       [
         { path: '', redirect: '/tabs/tab1' },
         guarded('tab1', homePage),
-        placeholder('tab2', 'Mis puntos', 'points-page', [GuestGuard]),
+        guarded('tab2', () => import('../rewards/PointsPage.vue'), [GuestGuard], pointsTabs),
         guarded('tab3', storesList),
         placeholder('tab4', 'Entérate', 'entries-page'),
       ],
@@ -76,5 +84,24 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
     placeholder('/profile', 'Perfil', 'profile-page', [SessionGuard, GuestGuard]),
     placeholder('/entries-calendar', 'Mis eventos', 'entries-calendar-page', [SessionGuard]),
     guarded('/update', () => import('../signin/UpdatePage.vue')),
+    // Points and rewards.
+    guarded('/rewards-list/:type', () => import('../rewards/RewardsListPage.vue'), [
+      SessionGuard,
+      GuestGuard,
+    ]),
+    guarded('/reward-detail', () => import('../rewards/RewardDetailPage.vue'), [
+      SessionGuard,
+      GuestGuard,
+    ]),
+    guarded('/how-to-redeem', () => import('../rewards/HowToRedeemPage.vue')),
+    // A redirect runs no guards of its own; the tab's SessionGuard and GuestGuard apply.
+    { path: '/points', redirect: '/tabs/tab2/prizes' },
+    guarded('/level-detail', () => import('../rewards/LevelDetailPage.vue')),
+    guarded('/my-rewards', () => import('../rewards/MyRewardsPage.vue'), [
+      SessionGuard,
+      GuestGuard,
+    ]),
+    guarded('/promotions', () => import('../rewards/PromotionsPage.vue')),
+    guarded('/promotion-details', () => import('../rewards/PromotionDetailsPage.vue')),
   ];
 }

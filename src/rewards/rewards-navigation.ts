@@ -46,3 +46,22 @@ export function promotionPicture(promotion: Promotion): string {
   const logo = typeof promotion?.logo === 'string' ? promotion.logo.trim() : '';
   return logo || firstImage(promotion);
 }
+
+const ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&nbsp;': ' ',
+};
+
+/** Backend markup as plain text for the lists: tags dropped, the common entities read. */
+export function plainText(markup: unknown): string {
+  if (typeof markup !== 'string') return '';
+  return markup
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (entity) => ENTITIES[entity])
+    .replace(/\s+/g, ' ')
+    .trim();
+}

@@ -76,3 +76,12 @@ export function priceSuffix(points: unknown): string {
   const price = pointsOf(points);
   return price > 0 ? `\u00a0- ${groupedNumber(price)} Puntos` : '';
 }
+
+/** A backend date-time as "yyyy-MM-dd" in the device's time zone; '' when unreadable. */
+export function shortDate(value: unknown): string {
+  if (typeof value !== 'string' || !value.trim()) return '';
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return '';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
