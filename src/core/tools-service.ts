@@ -90,8 +90,8 @@ export class ToolsService {
   }
 
   /** Runs `work` behind the loader, which is dismissed on every path, failures included. */
-  async withLoader<T>(work: () => Promise<T>, message?: string): Promise<T> {
-    await this.presentSimpleLoader(message);
+  async withLoader<T>(work: () => Promise<T>): Promise<T> {
+    await this.presentSimpleLoader();
     try {
       return await work();
     } finally {
@@ -177,6 +177,16 @@ export class ToolsService {
       componentProps: { close: (data?: unknown) => modal.dismiss(data) },
     });
     await modal.present();
+  }
+
+  /** As `withLoader`, with the screen's own loading text. */
+  async withMessageLoader<T>(message: string, work: () => Promise<T>): Promise<T> {
+    await this.presentSimpleLoader(message);
+    try {
+      return await work();
+    } finally {
+      await this.dismissLoader();
+    }
   }
 
   /** A toast of the screen's own length, place and colour. */
