@@ -1,4 +1,4 @@
-import { reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import type { RouteLocationRaw } from 'vue-router';
 import type { Subscription } from 'rxjs';
 import type { Store, StoreService } from '../bills/store-service';
@@ -116,15 +116,20 @@ export function useHomePage(
   const hasNotifications = ref({ hasNotifications: false, count: 0 });
   const searchValue = ref('');
   const searchBarFocus = ref(false);
-  const options_ = shallowRef<Store[]>([]);
+  const storeOptions = shallowRef<Store[]>([]);
   const loadingOptions = ref(false);
   const storeName = ref('');
   const offset = ref(0);
   const limit = ref(SUGGESTIONS_LIMIT);
-  const firstName = ref('');
-  const lastName = ref('');
-  const isGuest = ref(false);
-  const photo = ref(auth.profile_photo ?? DEFAULT_PROFILE_PHOTO);
+  // The session is reactive: names, the guest mark and the photo follow it.
+  const textValue = (name: string) => {
+    const value = getUserDataValue(name);
+    return typeof value === 'string' ? value : '';
+  };
+  const firstName = computed(() => textValue('first_name'));
+  const lastName = computed(() => textValue('last_name'));
+  const isGuest = computed(() => isSetValue(getUserDataValue('is_guest')));
+  const photo = computed(() => auth.profile_photo ?? DEFAULT_PROFILE_PHOTO);
 
   let unreadSubscription: Subscription | undefined;
   let stopWatchers: (() => void)[] = [];
@@ -149,13 +154,6 @@ export function useHomePage(
     navigate: (path) => routing.navigate(path),
   });
 
-  function readProfile(): void {
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    firstName.value = text(getUserDataValue('first_name'));
-    lastName.value = text(getUserDataValue('last_name'));
-    isGuest.value = isSetValue(getUserDataValue('is_guest'));
-  }
-
   async function lookUpRole(): Promise<boolean> {
     let list: Role[];
     try {
@@ -178,11 +176,6 @@ export function useHomePage(
     } catch (cause) {
       logFailure(TAG, 'banners failed', cause);
     }
-  }
-
-  async function loadPhoto(): Promise<void> {
-    await auth.saveLocalImageUserData();
-    photo.value = auth.profile_photo ?? DEFAULT_PROFILE_PHOTO;
   }
 
   async function loadBadge(): Promise<void> {
@@ -235,12 +228,11 @@ export function useHomePage(
         closeTopOverlay: routing.closeTopOverlay,
       }),
     );
-    readProfile();
     void checkVersion();
     if (!(await lookUpRole())) return;
     await loadLevel();
     void loadBanners();
-    void loadPhoto();
+    void auth.saveLocalImageUserData();
     void loadBadge();
     // The role of this showing's own lookup stands: the tabs shell writes `user_role` too.
     await loadPromotions();
@@ -269,17 +261,17 @@ export function useHomePage(
   async function querySuggestions(text: string): Promise<void> {
     const mine = ++searchGeneration;
     offset.value = 0;
-    options_.value = [];
+    storeOptions.value = [];
     storeName.value = text;
     loadingOptions.value = true;
     try {
       const page = await stores.getStores(limit.value, offset.value, storeName.value, 1);
       if (mine !== searchGeneration) return;
-      options_.value = pageOf(page as Paged<Store>);
+      storeOptions.value = pageOf(page as Paged<Store>);
     } catch (cause) {
       if (mine !== searchGeneration) return;
       logFailure(TAG, 'store suggestions failed', cause);
-      options_.value = [];
+      storeOptions.value = [];
     } finally {
       if (mine === searchGeneration) loadingOptions.value = false;
     }
@@ -350,7 +342,7 @@ export function useHomePage(
     hasNotifications,
     searchValue,
     searchBarFocus,
-    options: options_,
+    options: storeOptions,
     loadingOptions,
     storeName,
     firstName,
