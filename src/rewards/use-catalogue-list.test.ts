@@ -36,8 +36,8 @@ function catalogue(total: number, names?: string[]) {
 
 function tools() {
   return {
-    withLoader: vi.fn(<T>(work: () => Promise<T>) => work()),
-    presentSimpleAlert: vi.fn(async () => undefined),
+    withLoader: <T>(work: () => Promise<T>) => work(),
+    presentSimpleAlert: vi.fn(async (_header: string, _message: string) => undefined),
   };
 }
 

@@ -153,8 +153,8 @@ function fakes(c: Partial<Case>) {
     },
     auth: { user_data: LAURA_PROFILE, getResumeLevelData: vi.fn(async () => undefined) },
     tools: {
-      presentSimpleAlert: vi.fn(async () => undefined),
-      withLoader: vi.fn(<T>(work: () => Promise<T>) => work()),
+      presentSimpleAlert: vi.fn(async (_header: string, _message: string) => undefined),
+      withLoader: <T>(work: () => Promise<T>) => work(),
     },
   } satisfies HowToRedeemServices;
   return services;
@@ -178,7 +178,10 @@ describe('redemption', () => {
   it('a sale reloads the level summary before the outcome is shown', async () => {
     const services = fakes({ balance: 500 });
     const order: string[] = [];
-    services.points.createRewardUser.mockImplementation(async () => void order.push('sale'));
+    services.points.createRewardUser.mockImplementation(async () => {
+      order.push('sale');
+      return {};
+    });
     services.auth.getResumeLevelData.mockImplementation(async () => void order.push('summary'));
     services.tools.presentSimpleAlert.mockImplementation(async () => void order.push('alert'));
     const dialog = useHowToRedeem(services, () => product(200), vi.fn());

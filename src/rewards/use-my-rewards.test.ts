@@ -21,7 +21,7 @@ function myRewards(total: number, guest = false) {
   const services = {
     points: { getRewardsByUser },
     storage: { isGuestUser: () => guest },
-    tools: { presentSimpleAlert: vi.fn(async () => undefined) },
+    tools: { presentSimpleAlert: vi.fn(async (_header: string, _message: string) => undefined) },
     platform: { browser: { openInApp: vi.fn(async () => undefined) } },
   };
   const visits: string[] = [];
@@ -169,7 +169,9 @@ describe('transactions', () => {
     const getUserTransactions = vi.fn(async (limit: number, offset: number) => ({
       results: all.slice(offset, offset + limit),
     }));
-    const tools = { presentSimpleAlert: vi.fn(async () => undefined) };
+    const tools = {
+      presentSimpleAlert: vi.fn(async (_header: string, _message: string) => undefined),
+    };
     return {
       getUserTransactions,
       tools,

@@ -131,7 +131,7 @@ describe('points screen', () => {
     const services = {
       auth: { user_data: userData, getUserData: vi.fn(async () => userData) },
       points: { loadLevel: vi.fn(async () => card('Bronce', 500)) },
-      tools: { presentSimpleAlert: vi.fn(async () => undefined) },
+      tools: { presentSimpleAlert: vi.fn(async (_header: string, _message: string) => undefined) },
     };
     const visits: string[] = [];
     return { services, visits, page: usePointsPage(services, (path) => visits.push(path)) };
