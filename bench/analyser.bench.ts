@@ -2,24 +2,11 @@
 // Prints figures only; nothing here passes or fails on a time.
 
 import { performance } from 'node:perf_hooks';
+import { SEED_RECEIPT_TEXT } from '../dev-backend/ocr';
 import { BillAnalyzer } from '../src/bills/bill-analyzer';
 
 const receipts: string[] = [
-  [
-    'ALMACEN BRISOLVA CENTRO',
-    'NIT 800.027.927-1',
-    'Factura de venta No. FE-88231',
-    'Fecha: 05/03/2023 Hora: 14:22:10',
-    'CANT PRECIO',
-    '1 CAMISA 45.000',
-    '2 MEDIAS 12.000',
-    'SUBTOTAL 57.000',
-    'IVA 19% 9.101',
-    'TOTAL $ 57.000,00',
-    'Efectivo $ 60.000',
-    'Cambio $ 3.000',
-    'Gracias por su compra',
-  ].join('\n'),
+  SEED_RECEIPT_TEXT,
   [
     'Oxxo BRISOLVA',
     'NIT 900.123.456-8',

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import ocrSeed from './seed/ocr.json' with { type: 'json' };
 
 /**
  * Stand-ins for the two OCR services the app calls directly: Google Cloud Vision
@@ -15,17 +16,8 @@ export function ocrKeyFromEnv(env: NodeJS.ProcessEnv = process.env): string {
   return env.DEV_OCR_KEY || DEV_OCR_KEY;
 }
 
-export const SEED_RECEIPT_TEXT = [
-  'ALMACEN BRISOLVA CENTRO',
-  'NIT 800.027.927-1',
-  'Factura de venta No. FE-88231',
-  'Fecha: 05/03/2023 Hora: 14:22:10',
-  'CANT PRECIO',
-  '1 CAMISA 45.000',
-  'SUBTOTAL 45.000',
-  'TOTAL $ 45.000,00',
-  'Gracias por su compra',
-].join('\n');
+/** The receipt "read" from any real picture. */
+export const SEED_RECEIPT_TEXT = ocrSeed.receiptLines.join('\n');
 
 /** "Running" answers before an Azure operation succeeds, unless a test asks otherwise. */
 export const DEFAULT_RUNNING_POLLS = 2;

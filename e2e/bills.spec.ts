@@ -6,6 +6,15 @@ const RECEIPT = 'e2e/fixtures/receipt.jpg';
 const alert = (page: Page) => page.locator('ion-alert');
 const mainButton = (page: Page) => page.getByTestId('bill-main-button');
 
+async function setFaults(faults: string) {
+  const answer = await fetch(`${BACKEND}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ faults }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
 async function chooseResult(result: string) {
   const answer = await fetch(`${BACKEND}/__dev/bills`, {
     method: 'POST',
@@ -99,9 +108,7 @@ test('a shopper answers the questions, uploads a receipt and it joins every camp
 
 test('a receipt already registered in one campaign is refused there with its message', async ({
   page,
-  consoleErrors,
 }) => {
-  consoleErrors.allow(/\[UPLOAD-BILLS-PAGE\] bill refused/);
   await chooseResult('duplicada');
   await seedSession(page, '1012345678');
   await page.goto('/upload-bills');
@@ -126,6 +133,87 @@ test('a receipt already registered in one campaign is refused there with its mes
     'Factura FE31337 ya registrada',
   );
   await expect(summary.locator('.bill-summary-success')).toContainText('Navidad Brisolva');
+});
+
+test('an untouched bill read with spaces is not modified; one corrected by hand is', async ({
+  page,
+}) => {
+  await chooseResult('con-espacios');
+  await seedSession(page, '1012345678');
+  await page.goto('/upload-bills');
+  await answerRequiredQuestions(page);
+  await mainButton(page).click();
+  await pickReceiptFromGallery(page);
+  await processAndConfirm(page);
+  await expect(page.getByLabel('Número de factura *')).toHaveValue('FE40871');
+  await expect(page.getByLabel('Total de la compra *')).toHaveValue('58900');
+
+  let summary = await finish(page, '58.900', 'FE40871');
+  await expect(summary).toContainText('✅ Exitosos: 2');
+  await expect(summary).not.toContainText('La factura fue modificada');
+  await summary.getByRole('button', { name: 'Ok' }).click();
+
+  // The next bill, read the same way, gets a bill number corrected by the shopper.
+  await answerRequiredQuestions(page);
+  await mainButton(page).click();
+  await pickReceiptFromGallery(page);
+  await processAndConfirm(page);
+  await page.getByLabel('Número de factura *').fill('FE40872');
+  summary = await finish(page, '58.900', 'FE40872');
+  await expect(summary).toContainText(
+    '⚠️ La factura fue modificada y requiere aprobación del administrador para los concursos exitosos.',
+  );
+});
+
+test('the store picker: a failed lookup is retried, an empty search says so, each review starts afresh', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/\[UPLOAD-BILLS-PAGE\] campaign stores not loaded/);
+  await seedSession(page, '1012345678');
+  await page.goto('/upload-bills');
+  await answerRequiredQuestions(page);
+  await mainButton(page).click();
+  await pickReceiptFromGallery(page);
+
+  await setFaults('500@/core/thoth/campaigns/stores');
+  await mainButton(page).click();
+  await expect(alert(page)).toContainText('• Error al buscar tienda', { timeout: 15_000 });
+  await alert(page).getByRole('button', { name: 'Llenar manualmente' }).click();
+  const picker = page.getByTestId('store-picker');
+  await expect(picker).toContainText('No se pudieron cargar las tiendas del concurso.');
+  await expect(picker).toContainText('Tienda no encontrada o inválida');
+
+  await setFaults('');
+  await picker.getByRole('button', { name: 'Cargar tiendas de nuevo' }).click();
+  // The NIT the processing read now finds its store.
+  await expect(page.getByTestId('selected-store')).toContainText('Café Montaña Tostadores S.A.S.');
+  await expect(picker).not.toContainText('No se pudieron cargar las tiendas');
+  await expect(picker).not.toContainText('Tienda no encontrada o inválida');
+
+  await page.getByRole('button', { name: 'Cambiar' }).click();
+  const search = page.getByRole('search', { name: 'Buscar tienda' }).getByRole('searchbox');
+  await search.fill('zzzz');
+  await expect(picker.getByTestId('no-stores-found')).toBeVisible();
+  await expect(picker).toContainText('No se encontraron tiendas');
+  await expect(picker).toContainText('Intenta con otro nombre o número de NIT');
+  await expect(picker).not.toContainText('Buscando tiendas...');
+  await picker.getByRole('button', { name: 'Limpiar búsqueda' }).click();
+  await expect(picker).toContainText('10 tienda(s) encontrada(s)');
+  await expect(search).toHaveValue('');
+
+  await search.fill('Carulla');
+  await expect(picker).toContainText('1 tienda(s) encontrada(s)');
+  // A new photo whose store is unknown: its review's search does not hold "Carulla".
+  await chooseResult('tienda-desconocida');
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await pickReceiptFromGallery(page);
+  await mainButton(page).click();
+  await expect(alert(page)).toContainText('• Tienda no encontrada', { timeout: 15_000 });
+  await alert(page).getByRole('button', { name: 'Llenar manualmente' }).click();
+  await expect(page.getByTestId('review-step')).toBeVisible();
+  await expect(search).toHaveValue('');
+  await expect(picker).not.toContainText('No se pudieron cargar las tiendas');
 });
 
 test('mis-facturas is an empty page', async ({ page }) => {

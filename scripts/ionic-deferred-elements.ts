@@ -19,6 +19,7 @@ const DEFERRED: Record<string, string> = {
   IonFabButton: 'ion-fab-button',
   IonFabList: 'ion-fab-list',
   IonFooter: 'ion-footer',
+  IonIcon: 'ion-icon',
   IonInfiniteScroll: 'ion-infinite-scroll',
   IonInfiniteScrollContent: 'ion-infinite-scroll-content',
   IonItem: 'ion-item',
@@ -32,6 +33,7 @@ const DEFERRED: Record<string, string> = {
   IonSegmentButton: 'ion-segment-button',
   IonSelect: 'ion-select',
   IonSkeletonText: 'ion-skeleton-text',
+  IonSpinner: 'ion-spinner',
   IonTabBar: 'ion-tab-bar',
   IonTabButton: 'ion-tab-button',
   IonTabs: 'ion-tabs',
@@ -56,7 +58,11 @@ const LAZY_CONTROLLERS = [
 const IONIC_VUE_DIST = /@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const IONIC_VUE_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
 const DEFINITION_IMPORT =
-  /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';/g;
+  /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js';/g;
+
+/** Where an element's definition lives: ion-icon comes with ionicons, the rest with Ionic. */
+const definitionModule = (tag: string) =>
+  tag === 'ion-icon' ? 'ionicons/components/ion-icon.js' : `@ionic/core/components/${tag}.js`;
 const CONTROLLER_CREATE =
   /oldController\.create = \(options\) => \{\s*defineCustomElement\(\);\s*return oldCreate\(\{\s*\.\.\.options,\s*delegate,\s*\}\);\s*\};/;
 
@@ -124,7 +130,7 @@ export function ionicDeferredElements(): Plugin {
       const defines = [...used]
         .map(
           (tag, i) =>
-            `import { defineCustomElement as __defineDeferred${i} } from '@ionic/core/components/${tag}.js';\n__defineDeferred${i}();\n`,
+            `import { defineCustomElement as __defineDeferred${i} } from '${definitionModule(tag)}';\n__defineDeferred${i}();\n`,
         )
         .join('');
       return { code: defines + code, map: null };

@@ -5,11 +5,12 @@ import {
   modalController,
   toastController,
 } from '@ionic/vue';
+import { Capacitor } from '@capacitor/core';
 import type { OverlayControllers } from '../core/tools-service';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { getSettings } from '../core/config';
-import { createWebPlatform } from '../core/platform/web';
+import { createPlatform } from '../core/platform/choose';
 import { createGuards } from '../core/guards';
 import { createAppRouter } from './router';
 import { startUp } from '../core/startup';
@@ -46,7 +47,7 @@ async function start(): Promise<void> {
   }
   const services = createServices({
     settings,
-    platform: createWebPlatform(),
+    platform: await createPlatform(Capacitor.isNativePlatform()),
     store: localStore(),
     overlays: {
       alert: alertController,

@@ -7,6 +7,7 @@ import { DataBus } from '../core/data-bus';
 import { type Navigator, type OverlayControllers, ToolsService } from '../core/tools-service';
 import { RolesService } from '../signin/roles-service';
 import { FieldOptionsService } from '../signin/field-options-service';
+import type { BillAnalyzer } from '../bills/bill-analyzer';
 import { BillProcessingService } from '../bills/bill-processing-service';
 import { CampaignService } from '../bills/campaign-service';
 import { createCanvasImageCodec, type ImageCodec } from '../bills/image-codec';
@@ -31,6 +32,8 @@ export interface Services {
   billProcessing: BillProcessingService;
   campaigns: CampaignService;
   stores: StoreService;
+  /** Loaded on first use, so its keyword tables stay out of the first page; built once. */
+  billAnalyzer: () => Promise<BillAnalyzer>;
   notifications: NotificationService;
   config: ConfigService;
   points: PointService;
@@ -47,6 +50,12 @@ export interface ServiceDeps {
   loadTutorial: () => Promise<Component>;
   /** Photo decoding and JPEG encoding; a canvas unless a test passes a fake. */
   imageCodec?: ImageCodec;
+}
+
+/** The first call's promise, handed to every later caller. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => (made ??= make());
 }
 
 export function createServices(deps: ServiceDeps): Services {
@@ -78,6 +87,17 @@ export function createServices(deps: ServiceDeps): Services {
     billProcessing: new BillProcessingService(http, deps.imageCodec ?? createCanvasImageCodec()),
     campaigns: new CampaignService(http),
     stores: new StoreService(http),
+    billAnalyzer: once(() =>
+      import('../bills/bill-analyzer').then(
+        ({ BillAnalyzer }) =>
+          new BillAnalyzer({
+            http,
+            settings: deps.settings,
+            portalToken: () => auth.tokenBills,
+            merchantEmail: deps.settings.billMerchantEmail || undefined,
+          }),
+      ),
+    ),
     notifications: new NotificationService(http),
     config: new ConfigService(http),
     points: new PointService(http, auth),

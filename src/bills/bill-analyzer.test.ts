@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { SEED_RECEIPT_TEXT } from '../../dev-backend/ocr';
 import { BillAnalyzer, type AnalysisResult } from './bill-analyzer';
 import {
   BILL_NUMBER_KEYWORDS,
@@ -432,17 +433,8 @@ describe('processText: whole receipts', () => {
     { name: 'empty text', text: '', result: empty },
     { name: 'no line feeds, no digits', text: 'Gracias por su compra', result: empty },
     {
-      name: 'a typical receipt',
-      text: lines(
-        'ALMACEN BRISOLVA CENTRO',
-        'NIT 800.027.927-1',
-        'Factura de venta No. FE-88231',
-        'Fecha: 05/03/2023 Hora: 14:22:10',
-        'CANT PRECIO',
-        '1 CAMISA 45.000',
-        'SUBTOTAL 45.000',
-        'TOTAL $ 45.000,00',
-      ),
+      name: 'the seeded receipt',
+      text: SEED_RECEIPT_TEXT,
       result: {
         bill_number: 'FE-88231',
         total_bill: '45000',

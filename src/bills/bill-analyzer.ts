@@ -5,7 +5,7 @@
 import { wait } from '../core/timers';
 import type { Settings } from '../core/config';
 import { portalHeaderSet, recognitionHeaderSet } from '../core/header-sets';
-import { RequestFailure, type HeaderSet, type Http } from '../core/http';
+import { type HeaderSet, type Http, isNoAnswer, isRequestFailure } from '../core/http';
 import {
   compileLists,
   generalPass,
@@ -279,7 +279,7 @@ export class BillAnalyzer implements ReceiptPatterns {
           headers,
         });
       } catch (failure) {
-        if (!(failure instanceof RequestFailure) || failure.status === 0) throw failure;
+        if (!isRequestFailure(failure) || isNoAnswer(failure)) throw failure;
       }
       if (answer?.status === 'Succeeded') return this.fixAnalizedText(answer);
       await this.sleep(POLL_INTERVAL_MS);

@@ -4,7 +4,7 @@ import { answering, servicesWithBackend, testSettings } from '../../test/test-su
 import { BillProcessingService } from './bill-processing-service';
 import { createFakeImageCodec, fakePhoto } from './fake-image-codec';
 
-type Step = { status: string } | 'network' | 'empty';
+type Step = { status: string } | 'network' | 'empty' | 'not-found';
 
 /** Answers each status query from the script, in order. */
 function scriptedFetch(script: Step[]) {
@@ -15,6 +15,9 @@ function scriptedFetch(script: Step[]) {
     if (step === undefined) throw new Error(`unexpected request ${requests.length}`);
     if (step === 'network') throw new TypeError('Failed to fetch');
     if (step === 'empty') return new Response(null, { status: 200 });
+    if (step === 'not-found') {
+      return new Response(JSON.stringify({ message: 'Job not found' }), { status: 404 });
+    }
     return new Response(JSON.stringify({ ...step, result: { bill_number: 'FE1' } }));
   };
   return { fetch, requests };
@@ -60,6 +63,19 @@ describe('pollForCompletion', () => {
       script: ['network', 'network', 'network', completed] as Step[],
       requests: 4,
       waited: 1_000,
+    },
+    {
+      name: 'an error answer is not sent again at once: the query failed, asked a second later',
+      script: ['not-found', completed] as Step[],
+      requests: 2,
+      waited: 1_000,
+    },
+    {
+      name: 'an error answer at the 30th query ends the polling with its message',
+      script: [...Array<Step>(29).fill(processing), 'not-found'] as Step[],
+      error: 'Failed to get bill data after 30 attempts: Job not found',
+      requests: 30,
+      waited: 29_000,
     },
     {
       name: 'an empty answer is a failed query',

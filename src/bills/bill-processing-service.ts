@@ -1,6 +1,6 @@
 import { realTimers, type Timers, wait } from '../core/timers';
 import { processingUploadHeaderSet } from '../core/header-sets';
-import { apiPath, type Http, isRequestFailure } from '../core/http';
+import { apiPath, type Http, isNoAnswer } from '../core/http';
 import type {
   BillRecord,
   Identifier,
@@ -15,7 +15,7 @@ export const MAX_PHOTO_SIDE = 1280;
 export const PHOTO_QUALITY = 0.9;
 
 const INVALID_RESPONSE = 'Invalid response from server';
-/** A status query that gets no usable answer is sent this many more times at once. */
+/** A status query that gets no answer at all is sent this many more times at once. */
 const STATUS_RETRIES = 2;
 
 /** Any failure of the processing path; `message` is one of the fixed texts below. */
@@ -69,7 +69,10 @@ export class BillProcessingService {
     return answer;
   }
 
-  /** One status query; a request that gets no answer or an error status is sent twice more. */
+  /**
+   * One status query; a request that gets no answer (network error, time-out) is sent twice
+   * more. An error answer is the query's outcome: the poll decides whether to ask again.
+   */
   async getBillData(uuid: string): Promise<JobStatus | null> {
     for (let attempt = 0; ; attempt++) {
       try {
@@ -79,7 +82,7 @@ export class BillProcessingService {
           path: apiPath`/${uuid}`,
         });
       } catch (cause) {
-        if (!isRequestFailure(cause) || attempt >= STATUS_RETRIES) throw cause;
+        if (!isNoAnswer(cause) || attempt >= STATUS_RETRIES) throw cause;
       }
     }
   }

@@ -78,6 +78,7 @@ describe('the bill record', () => {
       sent: '14:30',
     },
     { name: 'an hour of the processing', change: { hour: '14:30' }, field: 'hour', sent: '14:30' },
+    { name: 'an hour with seconds', change: { hour: '14:30:00' }, field: 'hour', sent: '14:30' },
     { name: 'no hour', change: { hour: '' }, field: 'hour', sent: undefined },
   ])('$name', ({ change, field, sent }) => {
     const record = buildBillRecord(form(change), recognised, '') as unknown as Record<
@@ -111,6 +112,25 @@ describe('the bill record', () => {
       initial: { ...recognised, hour: '09:00' },
       modified: false,
       fields: [],
+    },
+    {
+      name: 'an untouched bill number recognised with spaces',
+      initial: { ...recognised, bill_number: 'FE 1 23' },
+      modified: false,
+      fields: [],
+    },
+    {
+      name: 'an untouched total recognised with cents',
+      initial: { ...recognised, total: 58900.5 },
+      formTotal: 58900.5,
+      modified: false,
+      fields: [],
+    },
+    {
+      name: 'a bill number changed by hand',
+      initial: { ...recognised, bill_number: 'FE 1 24' },
+      modified: true,
+      fields: ['bill_number'],
     },
     {
       name: 'the empty text reads as 0',

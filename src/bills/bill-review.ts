@@ -68,8 +68,20 @@ export function leadingInteger(value: unknown): number {
   return Number.isNaN(number) ? 0 : number;
 }
 
-/** The time picker gives a date-time: keep its HH:MM; a short hour goes unchanged. */
+const CLOCK_WITH_SECONDS = /^(\d{1,2}:\d{2}):\d{2}$/;
+
+/** "14:30:00" gives "14:30"; any other text stays as it is. */
+export function withoutSeconds(hour: string): string {
+  return CLOCK_WITH_SECONDS.exec(hour.trim())?.[1] ?? hour;
+}
+
+/**
+ * The HH:MM of an hour: "14:30:00" loses its seconds, a time-picker date-time keeps the HH:MM
+ * after its "T", and a short hour goes unchanged.
+ */
 export function hourForUpload(hour: string): string {
+  const short = withoutSeconds(hour);
+  if (short !== hour) return short;
   return hour.length > 6 ? hour.substring(11, 16) : hour;
 }
 
@@ -88,6 +100,18 @@ export function looseEqual(a: unknown, b: unknown): boolean {
 }
 
 const COMPARED_FIELDS = ['bill_number', 'total', 'store', 'date'] as const;
+type ComparedField = (typeof COMPARED_FIELDS)[number];
+
+/**
+ * A recognised value as the upload would send it, so a value the shopper did not touch
+ * compares equal ("FE 408 71" against "FE40871", 58900.5 against 58900); its type stays.
+ */
+function asSent(name: ComparedField, value: unknown): unknown {
+  if (name === 'bill_number' && typeof value === 'string') return value.replace(/\s+/g, '');
+  if (name === 'total' && typeof value === 'number') return leadingInteger(value);
+  if (name === 'date' && typeof value === 'string') return dateForUpload(value);
+  return value;
+}
 
 /** The bill record of the review form; `campaign` is filled per copy by the upload. */
 export function buildBillRecord(
@@ -95,15 +119,16 @@ export function buildBillRecord(
   initial: ProcessingResult,
   photo: string,
 ): BillRecord {
-  const compared: Record<(typeof COMPARED_FIELDS)[number], unknown> = {
+  const compared: Record<ComparedField, unknown> = {
     bill_number: String(form.bill_number ?? '').replace(/\s+/g, ''),
     total: leadingInteger(form.total),
     store: form.store?.id ?? '',
     date: dateForUpload(String(form.date ?? '')),
   };
   // Compared before the hour joins the record, so the hour never counts as a change.
-  const modified = COMPARED_FIELDS.some((name) => !looseEqual(compared[name], initial[name]));
-  const modified_fields = COMPARED_FIELDS.filter((name) => compared[name] !== initial[name]);
+  const recognised = (name: ComparedField) => asSent(name, initial[name]);
+  const modified = COMPARED_FIELDS.some((name) => !looseEqual(compared[name], recognised(name)));
+  const modified_fields = COMPARED_FIELDS.filter((name) => compared[name] !== recognised(name));
   const hour = String(form.hour ?? '');
   return {
     bill_number: compared.bill_number as string,

@@ -210,6 +210,7 @@ export const BILL_NUMBER_NOISE: readonly Keyword[] = [
   'Hostrad',
   '-Hostrad',
   'Ventas',
+  'Contado',
   { text: 'Caja', then: 'restOfLine' },
   'Contada',
   'Dcumento',

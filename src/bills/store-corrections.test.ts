@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BillAnalyzer, type AnalysisResult } from './bill-analyzer';
+import { SPECIAL_CASE_KEYS } from './store-corrections';
 
 const lines = (...rows: string[]) => rows.join('\n');
 
@@ -449,6 +450,70 @@ const cases: Case[] = [
     expected: { NIT: '8050036264', total_bill: '45500' },
   },
 ];
+
+describe('the special-case keys', () => {
+  it('are the 53 store NITs and the company name, from the rules and the pre-steps', () => {
+    // Written out: a rule or pre-step that loses its key would silently stop applying.
+    expect([...SPECIAL_CASE_KEYS].sort()).toEqual(
+      [
+        '1019124191',
+        '10102052980',
+        '10306247930',
+        '5008602849',
+        '802822995',
+        '8000022290',
+        '8000800272',
+        '8001165951',
+        '8001917008',
+        '8002443874',
+        '8050036264',
+        '8300110546',
+        '8301017786',
+        '8301035155',
+        '8301123171',
+        '8301425943',
+        '8600007941',
+        '8600073361',
+        '8605031591',
+        '8605052051',
+        '8903191933',
+        '8908013398',
+        '8909006089',
+        '8909009431',
+        '8909241676',
+        '9000174478',
+        '9000547115',
+        '9001040691',
+        '9002365207',
+        '9002443874',
+        '9002496075',
+        '9003092001',
+        '9003517362',
+        '9003561549',
+        '9004097207',
+        '9004340577',
+        '9005821389',
+        '9006379454',
+        '9008602849',
+        '9009144444',
+        '9009406046',
+        '9009549715',
+        '9009607673',
+        '9010420166',
+        '9010823899',
+        '9010949599',
+        '9011376995',
+        '9011586458',
+        '9012008761',
+        '9013037924',
+        '9013900150',
+        '9013900160',
+        '9014411324',
+        'INVERSIONES PRIETO Y ROJAS SAS',
+      ].sort(),
+    );
+  });
+});
 
 describe('store corrections through processText', () => {
   it.each(cases)('$name', ({ key, text, general, expected }) => {

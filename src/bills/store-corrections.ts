@@ -19,64 +19,6 @@ import {
   type ReceiptPatterns,
 } from './receipt-text';
 
-/** The NITs (and one company name) whose receipts get store corrections. */
-export const SPECIAL_CASE_KEYS: ReadonlySet<string> = new Set([
-  '1019124191',
-  '10102052980',
-  '10306247930',
-  '5008602849',
-  '802822995',
-  '8000022290',
-  '8000800272',
-  '8001165951',
-  '8001917008',
-  '8002443874',
-  '8050036264',
-  '8300110546',
-  '8301017786',
-  '8301035155',
-  '8301123171',
-  '8301425943',
-  '8600007941',
-  '8600073361',
-  '8605031591',
-  '8605052051',
-  '8903191933',
-  '8908013398',
-  '8909006089',
-  '8909009431',
-  '8909241676',
-  '9000174478',
-  '9000547115',
-  '9001040691',
-  '9002365207',
-  '9002443874',
-  '9002496075',
-  '9003092001',
-  '9003517362',
-  '9003561549',
-  '9004097207',
-  '9004340577',
-  '9005821389',
-  '9006379454',
-  '9008602849',
-  '9009144444',
-  '9009406046',
-  '9009549715',
-  '9009607673',
-  '9010420166',
-  '9010823899',
-  '9010949599',
-  '9011376995',
-  '9011586458',
-  '9012008761',
-  '9013037924',
-  '9013900150',
-  '9013900160',
-  '9014411324',
-  COMPANY_NAME,
-]);
-
 /** What the general pass found, handed to the corrections. */
 export interface CorrectionInput {
   billNumber: string;
@@ -94,23 +36,30 @@ export interface CorrectionContext {
   patterns: ReceiptPatterns;
 }
 
-/** State of the line pass: the six values, the line context and three waiting flags. */
+/**
+ * State of the line pass: the six values, the line context and the waiting flags. Each flag is
+ * set by a rule that needs a later line; only one store's rules run in a call, so they never
+ * share one.
+ */
 interface Pass {
-  B: string;
-  T: string;
-  N: string;
-  P: string;
-  D: string;
-  H: string;
+  billNumber: string;
+  total: string;
+  nit: string;
+  prefix: string;
+  date: string;
+  hour: string;
   /** The line being examined. */
-  L: string;
+  line: string;
   /** The previous line ("" on the first line). */
-  M: string;
-  /** The last non-empty text M held before the current M. */
-  U: string;
-  W1: boolean;
-  W2: boolean;
-  W3: boolean;
+  previousLine: string;
+  /** The last non-empty text previousLine held before the current one. */
+  earlierLine: string;
+  /** The total is on a line still to come. */
+  awaitingTotal: boolean;
+  /** The bill number (or its rest) is on a line still to come. */
+  awaitingBillNumber: boolean;
+  /** The date or the hour is on a line still to come. */
+  awaitingDateOrHour: boolean;
 }
 
 type Rule = (s: Pass, p: ReceiptPatterns) => void;
@@ -141,32 +90,32 @@ function take(pattern: RegExp, text: string, set: (value: string) => void): void
 
 /** A bill number printed across two lines: the line after the one that shows its start. */
 const appendWhileShort: Rule = (s) => {
-  if (s.B.length <= 4 && s.M.includes(s.B)) s.B += s.L;
+  if (s.billNumber.length <= 4 && s.previousLine.includes(s.billNumber)) s.billNumber += s.line;
 };
 
 const dollarLineTotal: Rule = (s) => {
-  if (s.L.includes('$')) s.T = strip(s.L);
+  if (s.line.includes('$')) s.total = strip(s.line);
 };
 
 /** One group of stores prints the total right before its tax breakdown. */
 const taxBreakdownTotal: Rule = (s, p) => {
-  if (readNumber(s.T) > 999999) s.T = '0';
-  if (isZero(s.T) && DESGLOSE_IMPUESTOS.test(s.L) && isNumeric(strip(s.M))) {
+  if (readNumber(s.total) > 999999) s.total = '0';
+  if (isZero(s.total) && DESGLOSE_IMPUESTOS.test(s.line) && isNumeric(strip(s.previousLine))) {
     // A lone small number right above the breakdown is an item count; the amount is above it.
-    const source = readNumber(s.M) < 10 ? s.U : s.M;
-    s.T = strip(removeZeroCents(source));
+    const source = readNumber(s.previousLine) < 10 ? s.earlierLine : s.previousLine;
+    s.total = strip(removeZeroCents(source));
   }
-  if (/RESPONSABLES DE IVA/i.test(s.L)) {
-    take(p.DDMMAAAAregex, s.M, (d) => (s.D = d));
-    take(p.HHMMSSregex, s.M, (h) => (s.H = normaliseHour(h)));
+  if (/RESPONSABLES DE IVA/i.test(s.line)) {
+    take(p.DDMMAAAAregex, s.previousLine, (d) => (s.date = d));
+    take(p.HHMMSSregex, s.previousLine, (h) => (s.hour = normaliseHour(h)));
   }
 };
 
 const issuedLine: Rule = (s, p) => {
-  if (/^Emitida :/i.test(s.L)) {
-    take(p.DDMMAAAAregex, s.L, (d) => (s.D = d));
-    take(p.HHMMregex, s.L, (h) => (s.H = normaliseHour(h)));
-    s.N = '9013900150';
+  if (/^Emitida :/i.test(s.line)) {
+    take(p.DDMMAAAAregex, s.line, (d) => (s.date = d));
+    take(p.HHMMregex, s.line, (h) => (s.hour = normaliseHour(h)));
+    s.nit = '9013900150';
   }
 };
 
@@ -175,34 +124,35 @@ const RULES = new Map<string, Rule>([
   [
     '10102052980',
     (s, p) => {
-      if (s.H === '') take(p.HHMMSSregex, s.L, (h) => (s.H = h));
+      if (s.hour === '') take(p.HHMMSSregex, s.line, (h) => (s.hour = h));
     },
   ],
   [
     '10306247930',
     (s, p) => {
-      if (s.W2) {
-        s.B = s.L;
-        s.W2 = false;
+      if (s.awaitingBillNumber) {
+        s.billNumber = s.line;
+        s.awaitingBillNumber = false;
       }
-      take(p.AAAAMMDDregex, s.L, (d) => (s.D = d));
+      take(p.AAAAMMDDregex, s.line, (d) => (s.date = d));
       // The line after the last time line holds the bill number.
-      take(p.HHMMregex, s.L, (h) => {
-        s.H = h;
-        s.W2 = true;
+      take(p.HHMMregex, s.line, (h) => {
+        s.hour = h;
+        s.awaitingBillNumber = true;
       });
     },
   ],
   [
     '8000800272',
     (s) => {
-      if (s.L.includes('DETALLE DE VALORES')) s.T = strip(s.M.replace('DETALLE DE VALORES', ''));
+      if (s.line.includes('DETALLE DE VALORES'))
+        s.total = strip(s.previousLine.replace('DETALLE DE VALORES', ''));
     },
   ],
   [
     '8001165951',
     (s) => {
-      if (s.M.includes('TOTAL A PAGAR')) s.T = strip(removeZeroCents(s.L));
+      if (s.previousLine.includes('TOTAL A PAGAR')) s.total = strip(removeZeroCents(s.line));
     },
   ],
   ['8001917008', taxBreakdownTotal],
@@ -215,71 +165,73 @@ const RULES = new Map<string, Rule>([
   [
     '8301017786',
     (s) => {
-      if (s.L.includes('$')) s.T = strip(removeZeroCents(s.L));
+      if (s.line.includes('$')) s.total = strip(removeZeroCents(s.line));
     },
   ],
   [
     '8301035155',
     (s) => {
-      if (/Factura de venta/i.test(s.M) && s.B.length <= 5) s.B += s.L;
+      if (/Factura de venta/i.test(s.previousLine) && s.billNumber.length <= 5)
+        s.billNumber += s.line;
     },
   ],
   [
     '8301123171',
     (s) => {
-      if (TIQUETE_POS.test(s.L)) {
-        s.B = strip(s.L.replace(TIQUETE_POS, ''));
-        if (s.B.includes('-')) s.P = before(s.B, '-');
+      if (TIQUETE_POS.test(s.line)) {
+        s.billNumber = strip(s.line.replace(TIQUETE_POS, ''));
+        if (s.billNumber.includes('-')) s.prefix = before(s.billNumber, '-');
       }
     },
   ],
   [
     '8301425943',
     (s) => {
-      if (/VENTA GRAVADA/i.test(s.L) || s.W1) {
-        s.W1 = false;
-        if (holdsDigit(s.L)) s.T = strip(s.L.replace(/VENTA GRAVADA/gi, ''));
-        else s.W1 = true;
+      if (/VENTA GRAVADA/i.test(s.line) || s.awaitingTotal) {
+        s.awaitingTotal = false;
+        if (holdsDigit(s.line)) s.total = strip(s.line.replace(/VENTA GRAVADA/gi, ''));
+        else s.awaitingTotal = true;
       }
-      s.P = s.B.slice(0, 3);
+      s.prefix = s.billNumber.slice(0, 3);
     },
   ],
   [
     '8600007941',
     (s) => {
-      if (/FORMA DE PAGO/i.test(s.L) && holdsDigit(s.M)) {
-        s.T = strip(s.M.replace(/FORMA DE PAGO/gi, ''));
+      if (/FORMA DE PAGO/i.test(s.line) && holdsDigit(s.previousLine)) {
+        s.total = strip(s.previousLine.replace(/FORMA DE PAGO/gi, ''));
       }
-      s.P = s.B.slice(0, 3);
+      s.prefix = s.billNumber.slice(0, 3);
     },
   ],
   [
     '8600073361',
     (s, p) => {
-      if (!s.M.includes('ATENDIDO POR')) return;
+      if (!s.previousLine.includes('ATENDIDO POR')) return;
       // OCR reads the "O" of "Oct" as a zero.
-      const line = s.L.replace(/0ct/gi, 'Oct');
-      take(SHORT_MONTH_DATE, line, (d) => (s.D = d.replace(/\s/, '')));
-      take(p.HHMMregex, line, (h) => (s.H = h));
+      const line = s.line.replace(/0ct/gi, 'Oct');
+      take(SHORT_MONTH_DATE, line, (d) => (s.date = d.replace(/\s/, '')));
+      take(p.HHMMregex, line, (h) => (s.hour = h));
     },
   ],
   ['8605031591', appendWhileShort],
   [
     '8908013398',
     (s) => {
-      if (FACTURA_DE_VENTA_NO.test(s.M) && s.B.length < 5) s.B += s.L;
+      if (FACTURA_DE_VENTA_NO.test(s.previousLine) && s.billNumber.length < 5)
+        s.billNumber += s.line;
     },
   ],
   [
     '8909006089',
     (s, p) => {
-      const start = SYSTEM_TICKET_START.exec(s.L);
-      if (start) s.B = strip(s.L.slice(start[0].length));
-      if (/GRAN CONTRIBUYENTE/i.test(s.L)) s.W3 = true;
-      if (s.W3) {
-        take(p.DDSMONTHAAAAregex, s.L.replace(/\s/g, ''), (d) => {
-          s.D = d;
-          s.W3 = false;
+      const start = SYSTEM_TICKET_START.exec(s.line);
+      if (start) s.billNumber = strip(s.line.slice(start[0].length));
+      if (/GRAN CONTRIBUYENTE/i.test(s.line)) s.awaitingDateOrHour = true;
+      if (s.awaitingDateOrHour) {
+        take(p.DDSMONTHAAAAregex, s.line.replace(/\s/g, ''), (d) => {
+          s.date = d;
+          s.awaitingDateOrHour = false;
         });
       }
     },
@@ -288,233 +240,241 @@ const RULES = new Map<string, Rule>([
     '8909009431',
     (s) => {
       // Amounts after "Valor Total" feed the total while they do not sort below it as text.
-      if (s.W2 && holdsDigit(s.L) && !(s.T > s.L)) s.T = strip(s.L);
-      else s.W2 = false;
-      if (/Valor Total/i.test(s.L)) s.W2 = true;
+      if (s.awaitingTotal && holdsDigit(s.line) && !(s.total > s.line)) s.total = strip(s.line);
+      else s.awaitingTotal = false;
+      if (/Valor Total/i.test(s.line)) s.awaitingTotal = true;
     },
   ],
   [
     '8909241676',
     (s) => {
-      if (s.H !== '' || !(/HORA/i.test(s.L) || s.W3)) return;
-      const found = firstMatch(SPACED_HHMMSS, s.L);
-      if (found !== undefined) s.H = found.replace(/\s/g, ':');
-      else s.W3 = true;
+      if (s.hour !== '' || !(/HORA/i.test(s.line) || s.awaitingDateOrHour)) return;
+      const found = firstMatch(SPACED_HHMMSS, s.line);
+      if (found !== undefined) s.hour = found.replace(/\s/g, ':');
+      else s.awaitingDateOrHour = true;
     },
   ],
   [
     '9000174478',
     (s, p) => {
-      if (/Tiquete No/i.test(s.L)) s.B = strip(s.L.replace(/Tiquete No/gi, ''));
-      const date = firstMatch(p.DDMMAAregex, s.L);
-      const hour = firstMatch(p.HHMMregex, s.L);
-      if (date !== undefined && hour !== undefined && !/FECHA|2018|RESOLUCION/.test(s.L)) {
-        s.D = date;
-        s.H = hour;
+      if (/Tiquete No/i.test(s.line)) s.billNumber = strip(s.line.replace(/Tiquete No/gi, ''));
+      const date = firstMatch(p.DDMMAAregex, s.line);
+      const hour = firstMatch(p.HHMMregex, s.line);
+      if (date !== undefined && hour !== undefined && !/FECHA|2018|RESOLUCION/.test(s.line)) {
+        s.date = date;
+        s.hour = hour;
       }
     },
   ],
   [
     '9000547115',
     (s) => {
-      if (/CAMBIOS/i.test(s.L) && s.B.length < 5) s.B += s.M;
+      if (/CAMBIOS/i.test(s.line) && s.billNumber.length < 5) s.billNumber += s.previousLine;
     },
   ],
   [
     '9001040691',
     (s) => {
-      if (FACTURA_DE_VENTA_NO.test(s.L) || s.W2) {
-        s.W2 = false;
-        if (holdsDigit(s.L)) s.B = strip(s.L.replace(FACTURA_DE_VENTA_NO, ''));
-        else if (holdsDigit(s.M)) s.B = strip(s.M);
-        else s.W2 = true;
+      if (FACTURA_DE_VENTA_NO.test(s.line) || s.awaitingBillNumber) {
+        s.awaitingBillNumber = false;
+        if (holdsDigit(s.line)) s.billNumber = strip(s.line.replace(FACTURA_DE_VENTA_NO, ''));
+        else if (holdsDigit(s.previousLine)) s.billNumber = strip(s.previousLine);
+        else s.awaitingBillNumber = true;
       }
       // Amounts print as "25,000" on a line of their own; the largest is the total.
-      if (s.L.includes(',') && holdsDigit(s.L) && !/\s/.test(s.L)) {
-        const value = strip(s.L);
-        if (readNumber(value) > readNumber(s.T)) s.T = value;
+      if (s.line.includes(',') && holdsDigit(s.line) && !/\s/.test(s.line)) {
+        const value = strip(s.line);
+        if (readNumber(value) > readNumber(s.total)) s.total = value;
       }
     },
   ],
   [
     '9002365207',
     (s) => {
-      if (!(/TOTAL:/i.test(s.L) || s.W1)) return;
-      s.W1 = false;
-      const value = strip(s.L);
-      if (isNumeric(value)) s.T = value;
-      else s.W1 = true;
+      if (!(/TOTAL:/i.test(s.line) || s.awaitingTotal)) return;
+      s.awaitingTotal = false;
+      const value = strip(s.line);
+      if (isNumeric(value)) s.total = value;
+      else s.awaitingTotal = true;
     },
   ],
   [
     '9002443874',
     (s) => {
-      if (!isZero(s.T)) return;
-      if (s.W1) {
-        s.T = s.L;
-        s.W1 = false;
+      if (!isZero(s.total)) return;
+      if (s.awaitingTotal) {
+        s.total = s.line;
+        s.awaitingTotal = false;
       }
-      if (/TOTAL AQUI CON IMPUESTOS/i.test(s.L)) {
-        const rest = strip(s.L.replace(/TOTAL AQUI CON IMPUESTOS/i, ''));
-        if (rest === '' || !isNumeric(rest)) s.W1 = true;
-        else s.T = rest;
+      if (/TOTAL AQUI CON IMPUESTOS/i.test(s.line)) {
+        const rest = strip(s.line.replace(/TOTAL AQUI CON IMPUESTOS/i, ''));
+        if (rest === '' || !isNumeric(rest)) s.awaitingTotal = true;
+        else s.total = rest;
       }
     },
   ],
   [
     '9002496075',
     (s, p) => {
-      if (/FACTURA #/i.test(s.M)) s.W2 = true;
-      if (s.W2 && /^[0-9]{5,}$/.test(s.L)) {
-        s.B = s.L;
-        s.W2 = false;
+      if (/FACTURA #/i.test(s.previousLine)) s.awaitingBillNumber = true;
+      if (s.awaitingBillNumber && /^[0-9]{5,}$/.test(s.line)) {
+        s.billNumber = s.line;
+        s.awaitingBillNumber = false;
       }
-      if (/DOCUMENTO OFICIAL DE AUTORIZACION/i.test(s.L)) {
-        take(p.DDMMAAAAregex, s.U, (d) => (s.D = d));
-        take(p.HHMMregex, s.M, (h) => (s.H = h));
+      if (/DOCUMENTO OFICIAL DE AUTORIZACION/i.test(s.line)) {
+        take(p.DDMMAAAAregex, s.earlierLine, (d) => (s.date = d));
+        take(p.HHMMregex, s.previousLine, (h) => (s.hour = h));
       }
     },
   ],
   [
     '9003092001',
     (s) => {
-      if (/Nro/i.test(s.L) && s.B === '') {
-        s.B = strip(s.L.replace(/Nro/i, ''));
-        s.W2 = true;
+      if (/Nro/i.test(s.line) && s.billNumber === '') {
+        s.billNumber = strip(s.line.replace(/Nro/i, ''));
+        s.awaitingBillNumber = true;
       }
-      if (s.W2 && holdsDigit(s.L)) {
-        s.B += s.L;
-        s.W2 = false;
-        s.P = s.B.slice(0, 4);
-        const fecha = s.B.search(/Fecha/i);
-        if (fecha >= 0) s.B = s.B.slice(0, fecha);
+      if (s.awaitingBillNumber && holdsDigit(s.line)) {
+        s.billNumber += s.line;
+        s.awaitingBillNumber = false;
+        s.prefix = s.billNumber.slice(0, 4);
+        const fecha = s.billNumber.search(/Fecha/i);
+        if (fecha >= 0) s.billNumber = s.billNumber.slice(0, fecha);
       }
     },
   ],
   [
     '9003517362',
     (s) => {
-      if (s.W2 && isNumeric(s.L)) {
-        s.P = s.L;
-        s.B = readNumber(s.B) < 2000 ? `${s.B}-${s.L}` : `${s.L}-${s.B}`;
-        s.W2 = false;
+      if (s.awaitingBillNumber && isNumeric(s.line)) {
+        s.prefix = s.line;
+        s.billNumber =
+          readNumber(s.billNumber) < 2000
+            ? `${s.billNumber}-${s.line}`
+            : `${s.line}-${s.billNumber}`;
+        s.awaitingBillNumber = false;
       }
-      if (s.L === s.B) s.W2 = true;
+      if (s.line === s.billNumber) s.awaitingBillNumber = true;
     },
   ],
   [
     '9003561549',
     (s, p) => {
-      if (/DOMICILIARIO/i.test(s.L)) take(p.DDMMAAAAregex, s.L, (d) => (s.D = d));
+      if (/DOMICILIARIO/i.test(s.line)) take(p.DDMMAAAAregex, s.line, (d) => (s.date = d));
     },
   ],
   [
     '9004097207',
     (s) => {
-      if (FACTURA_DE_VENTA_NO.test(s.L)) {
-        s.B = strip(s.L.replace(FACTURA_DE_VENTA_NO_ALL, ''));
-        s.W2 = true;
+      if (FACTURA_DE_VENTA_NO.test(s.line)) {
+        s.billNumber = strip(s.line.replace(FACTURA_DE_VENTA_NO_ALL, ''));
+        s.awaitingBillNumber = true;
       }
-      if (s.W2 && isNumeric(s.L)) {
-        s.B += s.L;
-        s.W2 = false;
+      if (s.awaitingBillNumber && isNumeric(s.line)) {
+        s.billNumber += s.line;
+        s.awaitingBillNumber = false;
       }
-      s.P = s.B.slice(0, 2);
+      s.prefix = s.billNumber.slice(0, 2);
     },
   ],
   [
     '9005821389',
     (s) => {
-      if (!(/FORMAS DE PAGO/i.test(s.L) || s.W1)) return;
-      s.W1 = false;
-      if (holdsDigit(s.L)) s.T = strip(s.L.replace(/FORMAS DE PAGO/gi, ''));
-      else s.W1 = true;
+      if (!(/FORMAS DE PAGO/i.test(s.line) || s.awaitingTotal)) return;
+      s.awaitingTotal = false;
+      if (holdsDigit(s.line)) s.total = strip(s.line.replace(/FORMAS DE PAGO/gi, ''));
+      else s.awaitingTotal = true;
     },
   ],
   [
     '9008602849',
     (s) => {
-      if (!SALE_INVOICE_ANY.test(s.L) || !POS_MARK.test(s.L)) return;
+      if (!SALE_INVOICE_ANY.test(s.line) || !POS_MARK.test(s.line)) return;
       // Keyword by keyword, in this order, each wherever it occurs.
-      const withoutKeywords = SALE_INVOICE_EACH.reduce((out, k) => out.replace(k, ''), s.L);
-      s.B = strip(withoutKeywords.replace(FROM_POS_MARK, ''));
+      const withoutKeywords = SALE_INVOICE_EACH.reduce((out, k) => out.replace(k, ''), s.line);
+      s.billNumber = strip(withoutKeywords.replace(FROM_POS_MARK, ''));
     },
   ],
   [
     '9009144444',
     (s) => {
-      if (s.H !== '' || !(/Hora/i.test(s.L) || s.W3)) return;
-      const found = DASHED_HHMM.exec(s.L);
-      if (found) s.H = `${found[1]}:${found[2]}`;
-      else s.W3 = true;
+      if (s.hour !== '' || !(/Hora/i.test(s.line) || s.awaitingDateOrHour)) return;
+      const found = DASHED_HHMM.exec(s.line);
+      if (found) s.hour = `${found[1]}:${found[2]}`;
+      else s.awaitingDateOrHour = true;
     },
   ],
   [
     '9009406046',
     (s) => {
-      if (/Factura de Venta/i.test(s.L)) {
-        s.P = strip(s.L.replace(/Factura de Venta/i, ''));
-        s.B = s.P + s.B;
+      if (/Factura de Venta/i.test(s.line)) {
+        s.prefix = strip(s.line.replace(/Factura de Venta/i, ''));
+        s.billNumber = s.prefix + s.billNumber;
       }
     },
   ],
   [
     '9009549715',
     (s) => {
-      if (!isZero(s.T)) return;
-      if (/subtotal/i.test(s.L)) s.W1 = true;
-      if (s.W1) {
-        const value = strip(s.L);
-        if (isNumeric(value)) s.T = value;
+      if (!isZero(s.total)) return;
+      if (/subtotal/i.test(s.line)) s.awaitingTotal = true;
+      if (s.awaitingTotal) {
+        const value = strip(s.line);
+        if (isNumeric(value)) s.total = value;
       }
     },
   ],
   [
     '9009607673',
     (s) => {
-      if (s.W2) {
-        s.B += s.L;
-        s.W2 = false;
+      if (s.awaitingBillNumber) {
+        s.billNumber += s.line;
+        s.awaitingBillNumber = false;
       }
-      if (/Factur[\s\S] de venta No/i.test(s.L)) s.W2 = true;
+      if (/Factur[\s\S] de venta No/i.test(s.line)) s.awaitingBillNumber = true;
     },
   ],
   [
     '9010949599',
     (s) => {
-      if (!(/No\./i.test(s.L) || s.W2)) return;
-      s.W2 = false;
-      if (holdsDigit(s.L)) {
-        s.B = strip(s.L.replace(/No\./i, ''));
-        s.P = s.B.slice(0, 2);
+      if (!(/No\./i.test(s.line) || s.awaitingBillNumber)) return;
+      s.awaitingBillNumber = false;
+      if (holdsDigit(s.line)) {
+        s.billNumber = strip(s.line.replace(/No\./i, ''));
+        s.prefix = s.billNumber.slice(0, 2);
       } else {
-        s.W2 = true;
+        s.awaitingBillNumber = true;
       }
     },
   ],
   [
     '9011376995',
     (s) => {
-      if (/COP/i.test(s.L)) s.T = strip(removeZeroCents(s.L.replace(/COP/gi, '')));
-      if (isZero(s.T) && /Usted ahorro/i.test(s.L)) {
-        s.T = strip(removeZeroCents(s.M.replace(/Usted ahorro/gi, '')));
+      if (/COP/i.test(s.line)) s.total = strip(removeZeroCents(s.line.replace(/COP/gi, '')));
+      if (isZero(s.total) && /Usted ahorro/i.test(s.line)) {
+        s.total = strip(removeZeroCents(s.previousLine.replace(/Usted ahorro/gi, '')));
       }
     },
   ],
   [
     '9011586458',
     (s) => {
-      if (s.P !== '' && s.B.length === s.P.length + 1 && /Cliente\s?:/i.test(s.L)) s.B += s.M;
-      if (s.H === '') {
-        const found = SPACED_HOUR_MINUTES_SECONDS.exec(s.L);
-        if (found) s.H = `${found[1]}:${found[2]}:${found[3]}`;
+      if (
+        s.prefix !== '' &&
+        s.billNumber.length === s.prefix.length + 1 &&
+        /Cliente\s?:/i.test(s.line)
+      )
+        s.billNumber += s.previousLine;
+      if (s.hour === '') {
+        const found = SPACED_HOUR_MINUTES_SECONDS.exec(s.line);
+        if (found) s.hour = `${found[1]}:${found[2]}:${found[3]}`;
       }
     },
   ],
   [
     '9013037924',
     (s, p) => {
-      if (s.L.includes('CENTRO:')) take(p.DDMMAAAAregex, s.M, (d) => (s.D = d));
+      if (s.line.includes('CENTRO:')) take(p.DDMMAAAAregex, s.previousLine, (d) => (s.date = d));
     },
   ],
   ['9013900150', issuedLine],
@@ -522,12 +482,12 @@ const RULES = new Map<string, Rule>([
   [
     '9014411324',
     (s) => {
-      if (/TOTAL A PAGAR/i.test(s.L)) s.W1 = true;
-      if (!s.W1) return;
-      const value = strip(s.L);
+      if (/TOTAL A PAGAR/i.test(s.line)) s.awaitingTotal = true;
+      if (!s.awaitingTotal) return;
+      const value = strip(s.line);
       if (isNumeric(value)) {
-        s.T = value;
-        s.W1 = false;
+        s.total = value;
+        s.awaitingTotal = false;
       }
     },
   ],
@@ -535,47 +495,70 @@ const RULES = new Map<string, Rule>([
     COMPANY_NAME,
     (s) => {
       // This company prints its NIT on the line above its name.
-      if (!s.L.includes(COMPANY_NAME)) return;
-      const run = firstDigitRun(strip(s.M).replace(/-/g, ''));
-      if (run !== undefined) s.N = run;
+      if (!s.line.includes(COMPANY_NAME)) return;
+      const run = firstDigitRun(strip(s.previousLine).replace(/-/g, ''));
+      if (run !== undefined) s.nit = run;
     },
   ],
 ]);
 
 /** The date split of two stores when fewer than two characters precede the first "/". */
 function splitDateFromBillNumber(s: Pass): void {
-  const start = Math.max(0, s.B.indexOf('/') - 2);
-  s.D = s.B.slice(start);
-  s.B = s.B.slice(0, start);
+  const start = Math.max(0, s.billNumber.indexOf('/') - 2);
+  s.date = s.billNumber.slice(start);
+  s.billNumber = s.billNumber.slice(0, start);
 }
 
-function preSteps(s: Pass, possibleNit: string): 'linePass' | 'done' {
-  if (s.N === '9003092001') s.B = '';
+/** The NITs the pre-steps rewrite or act on, besides the keys of the line rules. */
+const PRE_STEP_NITS = {
+  withoutBillNumber: '9003092001',
+  dateInBillNumber: ['802822995', '9012008761'],
+  /** Its receipts print another NIT first; the fallback candidate is the real one. */
+  fallbackNit: '9010420166',
+  /** A misreading of 9008602849 (any NIT holding its digits goes to it). */
+  misread9008602849: '5008602849',
+  /** The former NIT of 9002443874. */
+  former9002443874: '8002443874',
+  withoutTotal: '9001040691',
+  dashInBillNumber: '9009549715',
+  hashBillNumber: '9004340577',
+  fvPrefix: '8000022290',
+} as const;
 
-  if ((s.N === '802822995' || s.N === '9012008761') && s.B.includes('/')) {
+/** The NITs (and one company name) whose receipts get store corrections. */
+export const SPECIAL_CASE_KEYS: ReadonlySet<string> = new Set([
+  ...RULES.keys(),
+  ...Object.values(PRE_STEP_NITS).flat(),
+]);
+
+function preSteps(s: Pass, possibleNit: string): 'linePass' | 'done' {
+  const nits = PRE_STEP_NITS;
+  if (s.nit === nits.withoutBillNumber) s.billNumber = '';
+
+  if ((nits.dateInBillNumber as readonly string[]).includes(s.nit) && s.billNumber.includes('/')) {
     splitDateFromBillNumber(s);
-  } else if (s.N === '9010420166') {
-    s.P = '';
-    s.N = possibleNit === '1010205298' ? '10102052980' : possibleNit;
-  } else if (s.N.includes('008602849')) {
-    s.N = '9008602849';
-  } else if (s.N === '8002443874') {
-    s.N = '9002443874';
+  } else if (s.nit === nits.fallbackNit) {
+    s.prefix = '';
+    s.nit = possibleNit === '1010205298' ? '10102052980' : possibleNit;
+  } else if (s.nit.includes('008602849')) {
+    s.nit = '9008602849';
+  } else if (s.nit === nits.former9002443874) {
+    s.nit = '9002443874';
   }
 
-  if (s.N === '9001040691') s.T = '0';
-  else if (s.N === '9009549715') s.B = s.B.replace('-', '');
+  if (s.nit === nits.withoutTotal) s.total = '0';
+  else if (s.nit === nits.dashInBillNumber) s.billNumber = s.billNumber.replace('-', '');
 
-  if (s.N === '9004340577') {
-    const hash = s.B.indexOf('#');
-    if (hash >= 0 && s.B.length - hash - 1 >= 9) {
-      s.B = s.B.slice(hash + 1, hash + 10).replace(/#/g, '');
+  if (s.nit === nits.hashBillNumber) {
+    const hash = s.billNumber.indexOf('#');
+    if (hash >= 0 && s.billNumber.length - hash - 1 >= 9) {
+      s.billNumber = s.billNumber.slice(hash + 1, hash + 10).replace(/#/g, '');
     }
     return 'done';
   }
-  if (s.N === '8000022290') {
-    s.P = 'FV';
-    s.B = `FV-${s.B}`;
+  if (s.nit === nits.fvPrefix) {
+    s.prefix = 'FV';
+    s.billNumber = `FV-${s.billNumber}`;
     return 'done';
   }
   return 'linePass';
@@ -587,30 +570,37 @@ export function fixSpecialCases(
   context: CorrectionContext,
 ): AnalysisResult {
   const s: Pass = {
-    B: input.billNumber,
-    T: input.total,
-    N: input.nit,
-    P: input.prefix,
-    D: input.date,
-    H: input.hour,
-    L: '',
-    M: '',
-    U: '',
-    W1: false,
-    W2: false,
-    W3: false,
+    billNumber: input.billNumber,
+    total: input.total,
+    nit: input.nit,
+    prefix: input.prefix,
+    date: input.date,
+    hour: input.hour,
+    line: '',
+    previousLine: '',
+    earlierLine: '',
+    awaitingTotal: false,
+    awaitingBillNumber: false,
+    awaitingDateOrHour: false,
   };
 
   if (preSteps(s, context.possibleNit) === 'linePass') {
     for (const line of splitLines(input.text)) {
-      s.L = line;
+      s.line = line;
       // The NIT may change during the pass; each line gets the rule of the NIT at that moment.
-      RULES.get(s.N)?.(s, context.patterns);
-      if (s.M !== '') s.U = s.M;
-      s.M = line;
+      RULES.get(s.nit)?.(s, context.patterns);
+      if (s.previousLine !== '') s.earlierLine = s.previousLine;
+      s.previousLine = line;
     }
   }
 
-  if (s.B.includes('-')) s.P = before(s.B, '-');
-  return { bill_number: s.B, total_bill: s.T, NIT: s.N, prefix: s.P, date: s.D, hour: s.H };
+  if (s.billNumber.includes('-')) s.prefix = before(s.billNumber, '-');
+  return {
+    bill_number: s.billNumber,
+    total_bill: s.total,
+    NIT: s.nit,
+    prefix: s.prefix,
+    date: s.date,
+    hour: s.hour,
+  };
 }

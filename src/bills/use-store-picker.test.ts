@@ -40,10 +40,10 @@ describe('the store picker search', () => {
     { name: 'a NIT part lists every store whose NIT holds it', text: '900', ids: [1, 4] },
     { name: 'the full name, ignoring case', text: 'NORTE', ids: [3] },
     { name: 'the short name of a store without full name', text: 'sabana', ids: [4] },
-    { name: 'nothing found closes the list', text: 'zzz', ids: [], open: false },
-    { name: 'surrounding spaces count', text: ' jumbo', ids: [], open: false },
+    { name: 'nothing found keeps the list open to say so', text: 'zzz', ids: [], none: true },
+    { name: 'surrounding spaces count', text: ' jumbo', ids: [], none: true },
     { name: 'a blank text lists all', text: '   ', ids: [1, 2, 3, 4] },
-  ])('$name', ({ text, ids: expected, open = true }) => {
+  ])('$name', ({ text, ids: expected, none = false }) => {
     const { picker, ids } = setup();
     picker.onSearchInput(text);
     vi.advanceTimersByTime(299);
@@ -51,7 +51,39 @@ describe('the store picker search', () => {
     expect(ids()).toEqual([1, 2, 3, 4]);
     vi.advanceTimersByTime(1);
     expect(ids()).toEqual(expected);
-    expect(picker.showStoreDropdown.value).toBe(open);
+    expect([picker.showStoreDropdown.value, picker.nothingFound.value]).toEqual([true, none]);
+  });
+
+  it('after a search that found nothing: typing waits, "Limpiar búsqueda" lists all again', () => {
+    const { picker, ids } = setup();
+    picker.onSearchInput('zzz');
+    vi.advanceTimersByTime(300);
+    picker.onSearchInput('zzzz');
+    // Until the pause ends the list says it is searching, not that nothing was found.
+    expect([picker.searching.value, picker.nothingFound.value]).toEqual([true, false]);
+    vi.advanceTimersByTime(300);
+    expect([picker.searching.value, picker.nothingFound.value]).toEqual([false, true]);
+
+    picker.onSearchClear();
+    expect([picker.searchTerm.value, picker.showStoreDropdown.value, ids()]).toEqual([
+      '',
+      true,
+      [1, 2, 3, 4],
+    ]);
+    expect(picker.nothingFound.value).toBe(false);
+  });
+
+  it('a new review starts with an empty search, whatever the last one left', () => {
+    const { picker, ids } = setup();
+    picker.selectStore(stores[1]);
+    picker.onSearchInput('jum');
+    picker.setStores(stores.slice(0, 2));
+    vi.advanceTimersByTime(300);
+    expect([picker.searchTerm.value, picker.showStoreDropdown.value, ids()]).toEqual([
+      '',
+      false,
+      [1, 2],
+    ]);
   });
 
   it('focus switches the list over; a chip searches at once; choosing and "Cambiar"', () => {

@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { Store } from './store-service';
 import { createTypingPause, type PauseTimers } from './typing-pause';
 
@@ -23,15 +23,35 @@ export function useStorePicker(timers: PauseTimers, target: StoreChoiceTarget) {
   const filteredStores = ref<Store[]>([]);
   const searchTerm = ref('');
   const showStoreDropdown = ref(false);
+  /** Typed text still waiting for the typing pause before it is searched. */
+  const searchPending = ref(false);
   const pause = createTypingPause(timers);
+  /** Typed text that has not been searched yet, and nothing listed meanwhile. */
+  const searching = computed(
+    () => searchPending.value && searchTerm.value !== '' && !filteredStores.value.length,
+  );
+  /** A search that ran and matched no store. */
+  const nothingFound = computed(
+    () => !searchPending.value && searchTerm.value.trim() !== '' && !filteredStores.value.length,
+  );
 
+  function cancelSearch() {
+    pause.cancel('stores');
+    searchPending.value = false;
+  }
+
+  /** A new review's stores: the previous bill's search text does not carry over. */
   function setStores(list: Store[]) {
+    cancelSearch();
     stores.value = list;
     filteredStores.value = [...list];
+    searchTerm.value = '';
+    showStoreDropdown.value = false;
   }
 
   function filterStores(text: string | null | undefined) {
     const term = text ?? '';
+    searchPending.value = false;
     searchTerm.value = term;
     if (term.trim()) {
       const lower = term.toLocaleLowerCase();
@@ -44,12 +64,14 @@ export function useStorePicker(timers: PauseTimers, target: StoreChoiceTarget) {
     } else {
       filteredStores.value = [...stores.value];
     }
-    showStoreDropdown.value = filteredStores.value.length > 0;
+    // A search that finds nothing keeps the list open, so its "nothing found" block shows.
+    showStoreDropdown.value = filteredStores.value.length > 0 || term.trim() !== '';
   }
 
   /** Typing: the field shows the text at once, the search runs after the pause. */
   function onSearchInput(text: string | null | undefined) {
     searchTerm.value = text ?? '';
+    searchPending.value = true;
     pause.run('stores', () => filterStores(text));
   }
 
@@ -60,19 +82,20 @@ export function useStorePicker(timers: PauseTimers, target: StoreChoiceTarget) {
   }
 
   function onSearchClear() {
+    cancelSearch();
     searchTerm.value = '';
     filteredStores.value = [...stores.value];
     showStoreDropdown.value = true;
   }
 
   function setSearchTerm(label: string) {
-    pause.cancel('stores');
+    cancelSearch();
     filterStores(label);
   }
 
   function selectStore(store: Store) {
     // A search still waiting on the pause would reopen the list over the choice.
-    pause.cancel('stores');
+    cancelSearch();
     target.choose(store);
     searchTerm.value = storeTitle(store);
     showStoreDropdown.value = false;
@@ -80,6 +103,7 @@ export function useStorePicker(timers: PauseTimers, target: StoreChoiceTarget) {
   }
 
   function clearStoreSelection() {
+    cancelSearch();
     target.clear();
     searchTerm.value = '';
     filteredStores.value = [...stores.value];
@@ -91,6 +115,8 @@ export function useStorePicker(timers: PauseTimers, target: StoreChoiceTarget) {
     filteredStores,
     searchTerm,
     showStoreDropdown,
+    searching,
+    nothingFound,
     setStores,
     filterStores,
     onSearchInput,

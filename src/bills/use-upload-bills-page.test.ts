@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { servicesWithBackend, givenSession } from '../../test/test-support';
 import { BillProcessingService } from './bill-processing-service';
-import type { Campaign, ProcessingResult } from './bill-types';
 import { createFakeImageCodec } from './fake-image-codec';
 import { useUploadBillsPage } from './use-upload-bills-page';
 
@@ -40,7 +39,7 @@ async function toPhotoWithPicture(s: Setup) {
   s.page.crm.setAnswer(501, 'Una vez al mes');
   s.page.crm.toggleMultipleSelectOption(503, 'Cine');
   await s.page.onSubmit();
-  await s.page.pickImage();
+  await s.page.photo.pickImage();
 }
 
 /** From the photo step to the review step through the processing and its results alert. */
@@ -138,22 +137,29 @@ describe('entering the screen', () => {
 });
 
 describe('the photo step', () => {
-  it('adds the reduced photo and sends nothing without a photo or without campaigns', async () => {
+  it('adds the reduced photo and sends nothing without a photo', async () => {
     const s = setup();
     await toPhotoWithPicture(s);
-    expect(s.page.photos.value).toEqual([`data:image/jpeg;base64,${btoa('fake:960x1280')}`]);
+    expect(s.page.photo.photos.value).toEqual([`data:image/jpeg;base64,${btoa('fake:960x1280')}`]);
     expect(s.fake.calls).toContain('camera.getPhoto:photos');
 
-    s.page.deleteImg(0);
+    s.page.photo.deleteImg(0);
     const before = s.calls.length;
     await s.page.onSubmit();
-    expect([s.page.fail.value, s.page.noImage.value]).toEqual([true, true]);
+    expect([s.page.fail.value, s.page.photo.noImage.value]).toEqual([true, true]);
+    expect(s.calls.length).toBe(before);
+  });
 
-    await s.page.previewFile();
-    s.page.availableCampaigns.value = [];
+  it('without an active campaign the photo is not sent', async () => {
+    const s = setup();
+    vi.spyOn(s.campaigns, 'getActiveCampaigns').mockResolvedValue([]);
+    await s.page.willEnter();
+    expect(s.page.current.value).toBe('photo');
+    await s.page.photo.previewFile();
+    const before = s.calls.length;
     await s.page.onSubmit();
     expect(lastAlert(s)).toMatchObject({ message: 'No hay concursos disponibles en este momento' });
-    expect(s.calls.length).toBe(before);
+    expect([s.page.fail.value, s.calls.length]).toEqual([true, before]);
   });
 
   it.each([
@@ -192,10 +198,10 @@ describe('the photo step', () => {
         throw new Error(failure);
       };
     }
-    await (source === 'camera' ? s.page.previewFile() : s.page.pickImage());
+    await (source === 'camera' ? s.page.photo.previewFile() : s.page.photo.pickImage());
     const shown = s.overlays.alerts().map((a) => [a.options.header, a.options.message]);
     expect(shown).toEqual(alert ? [alert] : []);
-    expect(s.page.photos.value).toEqual([]);
+    expect(s.page.photo.photos.value).toEqual([]);
   });
 
   it.each([
@@ -205,13 +211,13 @@ describe('the photo step', () => {
     const s = setup();
     s.platform.device.isNative = () => true;
     s.platform.camera.requestPermission = async () => permission as never;
-    const taking = s.page.previewFile();
+    const taking = s.page.photo.previewFile();
     await settle();
     expect(lastAlert(s)).toMatchObject({ header });
     await s.overlays.tap('Ok');
     await taking;
     expect(s.fake.calls.includes('camera.getPhoto:camera')).toBe(photo);
-    expect(s.page.photos.value.length).toBe(photo ? 1 : 0);
+    expect(s.page.photo.photos.value.length).toBe(photo ? 1 : 0);
   });
 
   it('a processing that fails keeps the photo step and its photo', async () => {
@@ -227,94 +233,37 @@ describe('the photo step', () => {
       'No pudimos procesar tu factura, intenta nuevamente',
     ]);
     expect(s.page.current.value).toBe('photo');
-    expect(s.page.photos.value).toHaveLength(1);
+    expect(s.page.photo.photos.value).toHaveLength(1);
     expect([s.page.loading.value, s.overlays.openLoaders().length]).toEqual([false, 0]);
   });
 });
 
-describe('proccessBillData', () => {
-  const may2023 = { start_date: '2023-05-01', end_date: '2023-05-31' };
-  const complete: ProcessingResult = {
-    bill_number: 'FE 123 45',
-    total: '58900.50',
-    date: '2023-05-31T10:00:00',
-    hour: '14:30',
-    store_document: '900.677.214-1',
-  };
-  const short = (day: number) =>
-    new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeZone: 'UTC' }).format(
-      Date.UTC(2023, 4, day),
-    );
+describe('the processing result in the review', () => {
+  const setFaults = (s: Setup, faults: string) =>
+    s.backend.fetch(`${BACKEND}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ faults }),
+    });
 
   it.each([
     {
-      name: 'a complete result on the last day of the campaign',
-      result: complete,
-      problems: [],
-      form: { bill_number: 'FE12345', total: 58900.5, date: '2023-05-31', hour: '14:30' },
-      initial: { bill_number: 'FE 123 45', total: 58900.5, date: '2023-05-31' },
-    },
-    {
-      name: 'a date the day before the campaign',
-      result: { ...complete, date: '2023-04-30' },
-      problems: [`La fecha de la factura debe ser entre ${short(1)} y ${short(31)}`],
-      form: { date: '' },
-      initial: { date: '2023-04-30' },
-      invalidDate: true,
-    },
-    {
-      name: 'the same date in a campaign with manual validation',
-      campaign: { manual_validation: true },
-      result: { ...complete, date: '2023-04-30' },
-      problems: ['Fecha'],
-      form: { date: '' },
-      invalidDate: true,
-    },
-    {
-      name: 'the same date in a campaign that does not say how it validates',
-      campaign: { manual_validation: null },
-      result: { ...complete, date: '2023-04-30' },
-      problems: ['Fecha'],
-      form: { date: '' },
-      invalidDate: true,
-    },
-    {
-      name: 'a bill number of 70 characters keeps 64',
-      result: { ...complete, bill_number: `  ${'A'.repeat(70)}` },
-      problems: [],
-      form: { bill_number: 'A'.repeat(64) },
-      initial: { bill_number: 'A'.repeat(64) },
-    },
-    {
-      name: 'no store NIT: the stores load all the same and the store problem comes last',
-      result: { ...complete, store_document: '', total: null },
-      problems: ['Total de compra', 'Tienda no encontrada'],
-      stores: 10,
-      invalidStore: true,
-    },
-    {
-      name: 'nothing recognised',
-      result: {
-        bill_number: ' ',
-        total: undefined,
-        date: '',
-        hour: '',
-        store_document: '800.219.563-9',
-      },
+      name: 'a result without store NIT still loads the stores to pick from',
+      result: 'incompleta',
       problems: ['Fecha', 'Total de compra', 'Número de factura', 'Tienda no encontrada'],
-      form: { bill_number: '', total: null, date: '', hour: '', store: null },
-      invalidStore: true,
+      stores: 10,
     },
     {
       name: 'a failed store request leaves no stores to pick, not those of an earlier bill',
+      result: 'completa',
       faults: '500@/core/thoth/campaigns/stores',
-      result: complete,
       problems: ['Error al buscar tienda'],
       stores: 0,
-      invalidStore: true,
+      storesNotLoaded: true,
     },
     {
       name: 'a stray entry in the store list is skipped',
+      result: 'completa',
       storesAnswer: [
         null,
         {
@@ -324,24 +273,23 @@ describe('proccessBillData', () => {
           document_number: '9006772141',
         },
       ],
-      result: complete,
       problems: [],
       stores: 1,
+      selected: 'Café Montaña',
     },
   ])('$name', async (c) => {
     const s = setup({ faults: c.faults });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    // Called on its own here, without the loader of the photo step.
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await s.page.willEnter();
-    const campaign = s.page.selectedCampaigns.value[0];
-    s.page.selectedCampaigns.value = [{ ...campaign, ...may2023, ...c.campaign } as Campaign];
+    await s.chooseResult(c.result);
+    await toPhotoWithPicture(s);
+    // What an earlier review left in the picker.
     s.page.picker.setStores([{ id: 99, name: 'Tienda de un proceso anterior' }]);
+    s.page.picker.onSearchInput('Tienda de un proceso anterior');
     if (c.storesAnswer)
       vi.spyOn(s.stores, 'getStoresByCampaingn').mockResolvedValue(c.storesAnswer as never);
 
-    const processed = s.page.proccessBillData(c.result);
-    await settle();
+    const submitted = s.page.onSubmit();
+    await settle(3000);
     const alert = lastAlert(s);
     if (c.problems.length) {
       expect(alert?.header).toBe('Errores encontrados');
@@ -353,21 +301,41 @@ describe('proccessBillData', () => {
       expect(alert?.header).toBe('Datos procesados correctamente');
       await s.overlays.tap('Revisar datos');
     }
-    await processed;
+    await submitted;
+    await settle(300);
 
     expect(s.page.current.value).toBe('review');
-    if (c.form) expect(s.page.billForm).toMatchObject(c.form);
-    if (c.initial) expect(s.page.initial_response.value).toMatchObject(c.initial);
-    if (c.stores !== undefined) expect(s.page.picker.stores.value).toHaveLength(c.stores);
-    expect(s.page.invalidDate.value).toBe(c.invalidDate ?? false);
-    expect([s.page.invalidStore.value, s.page.fail.value]).toEqual([
-      c.invalidStore ?? false,
-      c.invalidStore ?? false,
-    ]);
-    if (!c.invalidStore) {
-      expect(s.page.billForm.store?.name).toBe('Café Montaña');
-      expect(s.page.picker.searchTerm.value).toBe('Café Montaña Tostadores S.A.S.');
-    }
+    expect(s.overlays.openLoaders()).toEqual([]);
+    expect(s.page.picker.stores.value).toHaveLength(c.stores);
+    expect(s.page.billForm.store?.name).toBe(c.selected);
+    expect(s.page.picker.searchTerm.value).toBe(c.selected ? 'Café Montaña Tostadores S.A.S.' : '');
+    expect([s.page.invalidStore.value, s.page.fail.value]).toEqual([!c.selected, !c.selected]);
+    expect(s.page.storesNotLoaded.value).toBe(c.storesNotLoaded ?? false);
+  });
+
+  it('after a failed store lookup the review loads the stores again on request', async () => {
+    const s = setup({ faults: '500@/core/thoth/campaigns/stores' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await toPhotoWithPicture(s);
+    await toReview(s, 'Llenar manualmente');
+    expect(s.page.storesNotLoaded.value).toBe(true);
+
+    // Still failing: said so, and the way out stays.
+    const again = s.page.reloadStores();
+    await settle();
+    expect(s.overlays.alertTexts().at(-1)).toEqual(['', 'Error al buscar tienda']);
+    await s.overlays.tap('Ok');
+    await again;
+    expect(s.page.storesNotLoaded.value).toBe(true);
+
+    await setFaults(s, '');
+    await s.page.reloadStores();
+    expect(s.page.storesNotLoaded.value).toBe(false);
+    expect(s.page.picker.stores.value).toHaveLength(10);
+    // The NIT the processing read picks its store, as a first lookup would have.
+    expect(s.page.billForm.store?.name).toBe('Café Montaña');
+    expect([s.page.invalidStore.value, s.page.fail.value]).toEqual([false, false]);
+    expect(s.overlays.openLoaders()).toEqual([]);
   });
 
   it('"Cancelar" of the problems alert goes back to an empty photo step', async () => {
@@ -376,7 +344,7 @@ describe('proccessBillData', () => {
     await s.chooseResult('incompleta');
     await toReview(s, 'Cancelar');
     expect(s.page.current.value).toBe('photo');
-    expect([s.page.photos.value, s.page.noImage.value, s.page.fail.value]).toEqual([
+    expect([s.page.photo.photos.value, s.page.photo.noImage.value, s.page.fail.value]).toEqual([
       [],
       true,
       false,
@@ -402,7 +370,10 @@ describe('review and upload', () => {
     await finishing;
 
     const uploads = s.calls.filter((call) => call.url.endsWith('/thoth/bills/create'));
-    const uuid = s.page.initial_response.value && s.billProcessing.request_id;
+    // The job the stand-in started: the app polled it by the uuid it was given.
+    const polled = s.calls.find((call) => call.url.startsWith(`${BACKEND}/bills/process/`));
+    const uuid = polled?.url.split('/').at(-1);
+    expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
     expect(uploads.map((call) => (call.body as { campaign: number }).campaign)).toEqual([101, 102]);
     for (const upload of uploads) {
       expect(upload.body).toMatchObject({
@@ -429,7 +400,7 @@ describe('review and upload', () => {
       `GET ${BACKEND}/core/dezar/crm/questions/list`,
     ]);
     expect(s.page.current.value).toBe('questions');
-    expect(s.page.photos.value).toEqual([]);
+    expect(s.page.photo.photos.value).toEqual([]);
     expect(s.overlays.openLoaders()).toEqual([]);
   });
 
@@ -465,6 +436,43 @@ describe('review and upload', () => {
     );
     for (const box of boxes) expect(summary).toContain(box);
     expect(summary).toContain(counts);
+  });
+
+  it.each([
+    {
+      name: 'a bill read with spaces and cents, untouched, is not modified',
+      result: 'con-espacios',
+      sent: { bill_number: 'FE40871', total: 58900, modified: false, modified_fields: [] },
+    },
+    {
+      name: 'a bill number corrected by hand is modified',
+      result: 'con-espacios',
+      billNumber: 'FE40872',
+      sent: { bill_number: 'FE40872', modified: true, modified_fields: ['bill_number'] },
+    },
+  ])('$name', async ({ result, billNumber, sent }) => {
+    const s = setup();
+    await s.chooseResult(result);
+    await toPhotoWithPicture(s);
+    await toReview(s);
+    expect(s.page.billForm).toMatchObject({ bill_number: 'FE40871', total: 58900 });
+    if (billNumber) s.page.billForm.bill_number = billNumber;
+    const finishing = s.page.onSubmit();
+    await settle();
+    await s.overlays.tap('SÍ');
+    await finishing;
+    const uploads = s.calls.filter((call) => call.url.endsWith('/thoth/bills/create'));
+    expect(uploads).toHaveLength(2);
+    for (const upload of uploads) {
+      expect(upload.body).toMatchObject({
+        ...sent,
+        recognized_values: { bill_number: 'FE 408 71', total: 58900 },
+      });
+    }
+    const summary = s.overlays.alerts().find((a) => a.options.header === 'Resumen de Registro');
+    expect(String(summary?.options.message).includes('La factura fue modificada')).toBe(
+      sent.modified,
+    );
   });
 
   it('"Terminar" needs a store; "NO, VOLVER" goes back to the photo step', async () => {

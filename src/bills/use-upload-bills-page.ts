@@ -2,30 +2,33 @@ import { computed, reactive, ref } from 'vue';
 import { escapeHtml } from '../core/markup';
 import type { AuthService } from '../core/auth-service';
 import type { Settings } from '../core/config';
-import type { Platform, PhotoSource } from '../core/platform/types';
+import type { Platform } from '../core/platform/types';
 import type { StorageService } from '../core/storage-service';
 import type { ToolsService } from '../core/tools-service';
+import { failureStatus, logFailure } from '../core/log';
+import { groupedNumber } from '../core/format';
+import { realTimers } from '../core/timers';
+import { profileValue } from '../core/session-types';
 import type { BillProcessingService } from './bill-processing-service';
 import type { CampaignService } from './campaign-service';
 import type { StoreService } from './store-service';
-import { profileValue } from '../core/session-types';
 import type { Campaign, ProcessingResult, UploadOutcome } from './bill-types';
 import {
   type BillForm,
-  BILL_NUMBER_MAX,
   buildBillRecord,
-  datePartOf,
   emptyBillForm,
   isBlank,
-  isWithinCampaign,
   leadingInteger,
-  readTotal,
-  shortLocalDate,
 } from './bill-review';
-import { groupedNumber } from '../core/format';
-import { realTimers } from '../core/timers';
-import { logFailure as logTagged } from '../core/log';
+import {
+  findStoreByNit,
+  readProcessingResult,
+  type StoreLookup,
+  storeDigits,
+} from './read-processing-result';
 import { getErrorMessage, uploadSummaryMessage } from './upload-messages';
+import { UploadBillsTexts as T } from './upload-bills-texts';
+import { useBillPhoto } from './use-bill-photo';
 import { useCrmQuestions } from './use-crm-questions';
 import { useStorePicker } from './use-store-picker';
 import type { PauseTimers } from './typing-pause';
@@ -33,26 +36,6 @@ import type { PauseTimers } from './typing-pause';
 const TAG = '[UPLOAD-BILLS-PAGE]';
 
 export type Step = 'campaigns' | 'questions' | 'photo' | 'review';
-
-export const STEP_TITLES: Record<Step, string> = {
-  campaigns: 'Selecciona las campañas',
-  questions: 'Preguntas adicionales',
-  photo: 'Sube tu factura',
-  review: 'Sube tu factura',
-};
-
-/** The camera delivers at most this size; the photo is reduced further before it is sent. */
-export const CAMERA_LIMITS = { width: 1336, height: 4000 };
-
-export const MESSAGES = {
-  guestHeader: 'Funcionalidad restringida',
-  guest:
-    'Los usuarios invitados no pueden subir facturas. Para participar en concursos y ganar premios, regístrate con tu documento.',
-  campaignsFailed: 'Error al cargar las campañas',
-  noCampaigns: 'No hay concursos disponibles en este momento',
-  processingFailed: 'No pudimos procesar tu factura, intenta nuevamente',
-  invalidPicture: 'Tienes que seleccionar una imagen valida',
-};
 
 export interface PageNavigation {
   /** Opens a path in place of the current history entry. */
@@ -76,10 +59,6 @@ function isRecord<T>(value: T): value is T & object {
   return typeof value === 'object' && value !== null;
 }
 
-function logFailure(what: string, cause: unknown) {
-  logTagged(TAG, what, cause);
-}
-
 /** The upload-bills screen: campaigns, questions, photo, processing, review and upload. */
 export function useUploadBillsPage(
   services: UploadBillsServices,
@@ -92,16 +71,19 @@ export function useUploadBillsPage(
   const availableCampaigns = ref<Campaign[]>([]);
   const selectedCampaigns = ref<Campaign[]>([]);
   const campaignForm = reactive<{ campaigns: Campaign | null }>({ campaigns: null });
-  const photos = ref<string[]>([]);
-  const noImage = ref(true);
   const fail = ref(false);
   const loading = ref(false);
   const invalidDate = ref(false);
   const invalidStore = ref(false);
+  /** The campaign's stores could not be loaded for this review. */
+  const storesNotLoaded = ref(false);
   const billForm = reactive<BillForm>(emptyBillForm());
-  const initial_response = ref<ProcessingResult>({});
+  let initial_response: ProcessingResult = {};
+  /** The store NIT the processing read, kept for a retried store lookup. */
+  let recognisedNit = '';
 
   const crm = useCrmQuestions(timers);
+  const photo = useBillPhoto(services, fail);
   const picker = useStorePicker(timers, {
     choose: (store) => {
       billForm.store = store;
@@ -113,7 +95,7 @@ export function useUploadBillsPage(
     },
   });
 
-  const title = computed(() => STEP_TITLES[current.value]);
+  const title = computed(() => T.stepTitles[current.value]);
 
   /** The review fields still empty, by name. */
   const reviewMissing = computed(() => {
@@ -125,10 +107,22 @@ export function useUploadBillsPage(
     return missing;
   });
 
+  /** Runs `work` with `loading` set, behind the loader unless one is already shown. */
+  async function busy<R>(work: () => Promise<R>, withLoader = true): Promise<R> {
+    // A step run inside another one leaves `loading` to the outer step.
+    const outer = loading.value;
+    loading.value = true;
+    try {
+      return withLoader ? await tools.withLoader(work) : await work();
+    } finally {
+      loading.value = outer;
+    }
+  }
+
   // Guests
 
   async function showGuestRestriction() {
-    await tools.presentSimpleAlert(MESSAGES.guestHeader, MESSAGES.guest);
+    await tools.presentSimpleAlert(T.guestHeader, T.guest);
     await navigation.replace('/tabs/tab1');
   }
 
@@ -149,37 +143,30 @@ export function useUploadBillsPage(
   // Campaigns and questions
 
   async function loadCampaigns() {
-    await tools.presentSimpleLoader();
-    loading.value = true;
-    let failed = false;
-    try {
-      const answer = await campaigns.getActiveCampaigns();
-      if (!Array.isArray(answer)) throw new Error('The active campaigns are not a list');
-      const list = answer.filter(isRecord);
-      availableCampaigns.value = list;
-      if (list.length) {
-        selectedCampaigns.value = [list[0]];
-        campaignForm.campaigns = list[0];
-        await loadCrmQuestions();
-      } else if (current.value === 'campaigns') {
-        current.value = 'photo';
+    const loaded = await busy(async () => {
+      try {
+        const answer = await campaigns.getActiveCampaigns();
+        if (!Array.isArray(answer)) throw new Error('The active campaigns are not a list');
+        const list = answer.filter(isRecord);
+        availableCampaigns.value = list;
+        if (list.length) {
+          selectedCampaigns.value = [list[0]];
+          campaignForm.campaigns = list[0];
+          await loadCrmQuestions(false);
+        } else if (current.value === 'campaigns') {
+          current.value = 'photo';
+        }
+        return true;
+      } catch (cause) {
+        logFailure(TAG, 'campaigns not loaded', cause);
+        return false;
       }
-    } catch (cause) {
-      failed = true;
-      logFailure('campaigns not loaded', cause);
-    }
-    loading.value = false;
-    await tools.dismissLoader();
-    if (failed) void tools.presentSimpleAlert('', MESSAGES.campaignsFailed);
+    });
+    if (!loaded) void tools.presentSimpleAlert('', T.campaignsFailed);
   }
 
-  async function loadCrmQuestions() {
-    const ownLoader = !loading.value;
-    if (ownLoader) {
-      await tools.presentSimpleLoader();
-      loading.value = true;
-    }
-    try {
+  async function loadCrmQuestions(ownLoader = true) {
+    await busy(async () => {
       const questions = await campaigns.getCrmQuestions();
       if (!questions.length) {
         current.value = 'photo';
@@ -188,225 +175,135 @@ export function useUploadBillsPage(
       try {
         crm.setupCrmForm(questions);
       } catch (cause) {
-        logFailure('questions form not built', cause);
+        logFailure(TAG, 'questions form not built', cause);
         current.value = 'photo';
         return;
       }
       if (current.value === 'campaigns') current.value = 'questions';
-    } finally {
-      if (ownLoader) {
-        loading.value = false;
-        await tools.dismissLoader();
-      }
-    }
+    }, ownLoader);
   }
 
   async function submitCrmAnswers() {
-    await tools.presentSimpleLoader();
-    try {
-      await campaigns.submitCrmAnswers(crm.answerRecords());
-    } catch (cause) {
-      // The CRM answers never hold the bill back.
-      logFailure('answers not sent', cause);
-    }
-    await tools.dismissLoader();
-  }
-
-  // Photo
-
-  async function askCameraPermission(): Promise<boolean> {
-    let permission: string;
-    try {
-      permission = await platform.camera.requestPermission();
-    } catch (cause) {
-      // The camera call itself reports what is wrong.
-      logFailure('camera permission not asked', cause);
-      return true;
-    }
-    if (permission === 'denied') {
-      void tools.presentSimpleAlert(
-        'Permisos requeridos',
-        'Necesitamos acceso a la cámara para tomar fotos. Por favor, habilita los permisos en la configuración de la app.',
-      );
-      return false;
-    }
-    if (permission === 'prompt-with-rationale') {
-      await tools.presentSimpleAlert(
-        'Permisos necesarios',
-        'Esta aplicación necesita acceso a la cámara para poder tomar fotos de facturas. Por favor, acepta el permiso en el siguiente diálogo.',
-      );
-    }
-    return true;
-  }
-
-  async function takePhoto(source: PhotoSource) {
-    if (source === 'camera' && platform.device.isNative() && !(await askCameraPermission())) {
-      return;
-    }
-    let base64: string;
-    try {
-      base64 = await platform.camera.getPhoto(source, CAMERA_LIMITS);
-    } catch (cause) {
-      const message = cause instanceof Error ? cause.message : String(cause);
-      // Closing the chooser is the user's choice, not a failure to report.
-      if (/cancel/i.test(message)) return;
-      logFailure('no picture', cause);
-      const camera = source === 'camera';
-      if (/permission/i.test(message)) {
-        void tools.presentSimpleAlert(
-          'Permisos denegados',
-          camera
-            ? 'No se puede acceder a la cámara porque los permisos fueron denegados. Ve a Configuración > Aplicaciones > Brisolva > Permisos y habilita el acceso a Cámara.'
-            : 'No se puede acceder a la galería porque los permisos fueron denegados. Ve a Configuración > Aplicaciones > Brisolva > Permisos y habilita el acceso a Fotos.',
-        );
-      } else {
-        void tools.presentSimpleAlert(
-          'Error',
-          camera
-            ? 'No se pudo acceder a la cámara. Verifica que los permisos estén habilitados.'
-            : 'No se pudo acceder a la galería. Verifica que los permisos estén habilitados.',
-        );
+    await tools.withLoader(async () => {
+      try {
+        await campaigns.submitCrmAnswers(crm.answerRecords());
+      } catch (cause) {
+        // The CRM answers never hold the bill back.
+        logFailure(TAG, 'answers not sent', cause);
       }
-      return;
-    }
-    try {
-      const reduced = await billProcessing.optimizeImage(`data:image/jpeg;base64,${base64}`);
-      photos.value = [reduced];
-      noImage.value = false;
-      fail.value = false;
-    } catch (cause) {
-      logFailure('picture not decoded', cause);
-      photos.value = [];
-      noImage.value = true;
-      fail.value = true;
-      void tools.presentSimpleAlert('', MESSAGES.invalidPicture);
-    }
-  }
-
-  const pickImage = () => takePhoto('photos');
-  const previewFile = () => takePhoto('camera');
-
-  function deleteImg(index = 0) {
-    photos.value = photos.value.filter((_, i) => i !== index);
-    noImage.value = photos.value.length === 0;
+    });
   }
 
   // Processing
 
-  async function proccessBillData(result: ProcessingResult) {
-    const problems: string[] = [];
-    const initial: ProcessingResult = { ...result };
-    initial_response.value = initial;
-    const campaign = selectedCampaigns.value[0] as Campaign | undefined;
-
-    if (!isBlank(result.date)) {
-      const day = datePartOf(String(result.date));
-      initial.date = day;
-      if (!campaign || isWithinCampaign(day, campaign)) {
-        billForm.date = day;
-      } else {
-        invalidDate.value = true;
-        // Only a campaign that says it is validated automatically names its period.
-        problems.push(
-          campaign.manual_validation === false
-            ? `La fecha de la factura debe ser entre ${shortLocalDate(campaign.start_date)} y ${shortLocalDate(campaign.end_date)}`
-            : 'Fecha',
-        );
-      }
-    } else {
-      problems.push('Fecha');
-    }
-
-    if (!isBlank(result.hour)) {
-      initial.hour = result.hour;
-      billForm.hour = String(result.hour);
-    }
-
-    const total = readTotal(result.total);
-    if (result.total === undefined || result.total === null || total === undefined) {
-      problems.push('Total de compra');
-    } else {
-      initial.total = total;
-      billForm.total = total;
-    }
-
-    if (!isBlank(result.bill_number)) {
-      const number = String(result.bill_number).trim().slice(0, BILL_NUMBER_MAX);
-      initial.bill_number = number;
-      billForm.bill_number = number.replace(/\s+/g, '');
-    } else {
-      problems.push('Número de factura');
-    }
-
-    // The store comes last, so its problem always ends the list.
-    const digits = isBlank(result.store_document)
-      ? ''
-      : String(result.store_document).replace(/\D/g, '');
+  async function lookUpStores(campaign: Campaign | undefined): Promise<StoreLookup> {
     try {
       if (!campaign) throw new Error('No campaign selected');
       const answer = await stores.getStoresByCampaingn(campaign.id);
       if (!Array.isArray(answer)) throw new Error('The campaign stores are not a list');
-      const list = answer.filter(isRecord);
-      picker.setStores(list);
-      const match = digits
-        ? list.find((store) => String(store.document_number ?? '') === digits)
-        : undefined;
-      if (match) {
-        picker.selectStore(match);
-      } else {
-        fail.value = true;
-        invalidStore.value = true;
-        problems.push('Tienda no encontrada');
-      }
+      return { stores: answer.filter(isRecord) };
     } catch (cause) {
-      logFailure('campaign stores not loaded', cause);
-      // A failed lookup leaves nothing to pick from, not the stores of an earlier bill.
-      picker.setStores([]);
+      logFailure(TAG, 'campaign stores not loaded', cause);
+      return { failed: true };
+    }
+  }
+
+  /** Turns the processing result into the review form; yields the problems found. */
+  async function proccessBillData(result: ProcessingResult): Promise<string[]> {
+    const campaign = selectedCampaigns.value[0] as Campaign | undefined;
+    recognisedNit = storeDigits(result);
+    const lookup = await lookUpStores(campaign);
+    const reading = readProcessingResult(result, campaign, lookup);
+    initial_response = reading.initial;
+    Object.assign(billForm, reading.form);
+    invalidDate.value = reading.invalidDate;
+    // A failed lookup leaves nothing to pick from, not the stores of an earlier bill.
+    picker.setStores('stores' in lookup ? lookup.stores : []);
+    storesNotLoaded.value = !('stores' in lookup);
+    if (reading.store) {
+      picker.selectStore(reading.store);
+    } else {
+      billForm.store = null;
       fail.value = true;
       invalidStore.value = true;
-      problems.push('Error al buscar tienda');
     }
+    return reading.problems;
+  }
 
+  async function submitPhoto() {
+    if (!photo.photos.value.length) {
+      fail.value = true;
+      return;
+    }
+    fail.value = false;
+    if (!availableCampaigns.value.length) {
+      fail.value = true;
+      void tools.presentSimpleAlert('', T.noCampaigns);
+      return;
+    }
+    const [campaign] = availableCampaigns.value;
+    const problems = await busy(async () => {
+      let result: ProcessingResult | undefined;
+      try {
+        result = await billProcessing.analizeBillV2(campaign.id, photo.photos.value[0]);
+      } catch (cause) {
+        logFailure(TAG, 'bill not processed', cause);
+      }
+      return result ? proccessBillData(result) : undefined;
+    });
+    if (!problems) {
+      void tools.presentSimpleAlert('', T.processingFailed);
+      return;
+    }
     await showAlertWithResults(problems);
   }
 
   async function showAlertWithResults(problems: string[]) {
-    loading.value = false;
-    await tools.dismissLoader();
     if (problems.length) {
       const lines = problems.map((problem) => `• ${escapeHtml(problem)}`).join('<br>');
       const role = await tools.presentAlert(
-        'Errores encontrados',
-        `<br>No se pudieron obtener los siguientes datos:<br><br>${lines}<br><br>¿Deseas llenarlos manualmente?`,
+        T.problemsHeader,
+        `<br>${T.problemsIntro}<br><br>${lines}<br><br>${T.problemsQuestion}`,
         [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Llenar manualmente', role: 'confirm' },
+          { text: T.cancel, role: 'cancel' },
+          { text: T.fillManually, role: 'confirm' },
         ],
       );
       if (role === 'confirm') current.value = 'review';
       else reset('photo');
       return;
     }
-    await tools.presentAlert(
-      'Datos procesados correctamente',
-      '<br>Se procesaron correctamente los datos de tu factura. ¿Deseas confirmar y continuar?',
-      [
-        { text: 'Revisar datos', role: 'cancel' },
-        { text: 'Confirmar', role: 'confirm' },
-      ],
-    );
+    await tools.presentAlert(T.processedHeader, `<br>${T.processed}`, [
+      { text: T.reviewData, role: 'cancel' },
+      { text: T.confirm, role: 'confirm' },
+    ]);
     current.value = 'review';
+  }
+
+  /** The review's way out of a failed store lookup: ask for the campaign's stores again. */
+  async function reloadStores() {
+    if (loading.value) return;
+    const campaign = selectedCampaigns.value[0] as Campaign | undefined;
+    const lookup = await busy(() => lookUpStores(campaign));
+    if (!('stores' in lookup)) {
+      void tools.presentSimpleAlert('', T.problemStoreLookup);
+      return;
+    }
+    storesNotLoaded.value = false;
+    picker.setStores(lookup.stores);
+    const match = findStoreByNit(lookup.stores, recognisedNit);
+    if (match) picker.selectStore(match);
   }
 
   // Review and upload
 
   async function presentTotalConfirmation() {
     const role = await tools.presentAlert(
-      'Importante',
-      `<br>¿Estás seguro que el total es ${groupedNumber(leadingInteger(billForm.total))} y que el número de tu factura es ${escapeHtml(billForm.bill_number)}?, recuerda que estos datos deben coincidir para que la factura sea valida`,
+      T.totalHeader,
+      `<br>${T.totalQuestion(groupedNumber(leadingInteger(billForm.total)), escapeHtml(billForm.bill_number))}`,
       [
-        { text: 'NO, VOLVER', role: 'cancel' },
-        { text: 'SÍ', role: 'confirm' },
+        { text: T.goBack, role: 'cancel' },
+        { text: T.yes, role: 'confirm' },
       ],
     );
     if (role === 'confirm') await uploadBill();
@@ -417,25 +314,26 @@ export function useUploadBillsPage(
     fail.value = false;
     invalidStore.value = false;
     invalidDate.value = false;
-    loading.value = true;
-    const record = buildBillRecord(billForm, initial_response.value, photos.value[0] ?? '');
+    const record = buildBillRecord(billForm, initial_response, photo.photos.value[0] ?? '');
     const storeName = billForm.store?.name ?? '';
-    const outcomes: UploadOutcome[] = [];
-    // One copy per campaign, each sent after the previous one is answered.
-    for (const campaign of availableCampaigns.value) {
-      try {
-        const response = await billProcessing.uploadBill({ ...record, campaign: campaign.id });
-        outcomes.push({ campaignName: campaign.name, success: true, response });
-      } catch (cause) {
-        logFailure(`bill refused by campaign ${campaign.id}`, cause);
-        outcomes.push({
-          campaignName: campaign.name,
-          success: false,
-          error: getErrorMessage(cause),
-        });
+    // No loader here: the main button shows its spinner.
+    const outcomes = await busy(async () => {
+      const list: UploadOutcome[] = [];
+      // One copy per campaign, each sent after the previous one is answered.
+      for (const campaign of availableCampaigns.value) {
+        try {
+          const response = await billProcessing.uploadBill({ ...record, campaign: campaign.id });
+          list.push({ campaignName: campaign.name, success: true, response });
+        } catch (cause) {
+          const what = `bill refused by campaign ${campaign.id}`;
+          // A refusal with its reason is the shopper's to read in the summary, not a fault.
+          if (failureStatus(cause) === 400) console.warn(TAG, what, getErrorMessage(cause));
+          else logFailure(TAG, what, cause);
+          list.push({ campaignName: campaign.name, success: false, error: getErrorMessage(cause) });
+        }
       }
-    }
-    loading.value = false;
+      return list;
+    }, false);
     void showUploadSummary(outcomes, record.modified, storeName);
     reset('start');
     await loadCampaigns();
@@ -444,9 +342,9 @@ export function useUploadBillsPage(
   function showUploadSummary(outcomes: UploadOutcome[], modified: boolean, storeName: string) {
     const firstName = profileValue(auth.user_data, 'first_name');
     return tools.presentSimpleAlert(
-      'Resumen de Registro',
+      T.summaryHeader,
       uploadSummaryMessage({
-        firstName: isBlank(firstName) ? 'Usuario' : String(firstName),
+        firstName: isBlank(firstName) ? T.defaultFirstName : String(firstName),
         storeName,
         outcomes,
         modified,
@@ -457,14 +355,13 @@ export function useUploadBillsPage(
   /** Builds the forms anew; the lists of campaigns, questions and stores stay. */
   function reset(to: 'photo' | 'start') {
     Object.assign(billForm, emptyBillForm());
-    photos.value = [];
+    photo.clear();
     campaignForm.campaigns = null;
     crm.resetAnswers();
     fail.value = false;
     loading.value = false;
     invalidDate.value = false;
     invalidStore.value = false;
-    noImage.value = true;
     current.value = to === 'photo' ? 'photo' : 'campaigns';
   }
 
@@ -504,73 +401,28 @@ export function useUploadBillsPage(
     }
   }
 
-  async function submitPhoto() {
-    if (!photos.value.length) {
-      fail.value = true;
-      noImage.value = true;
-      return;
-    }
-    fail.value = false;
-    if (!availableCampaigns.value.length) {
-      fail.value = true;
-      void tools.presentSimpleAlert('', MESSAGES.noCampaigns);
-      return;
-    }
-    await tools.presentSimpleLoader();
-    loading.value = true;
-    let result: ProcessingResult | undefined;
-    try {
-      result = await billProcessing.analizeBillV2(availableCampaigns.value[0].id, photos.value[0]);
-    } catch (cause) {
-      logFailure('bill not processed', cause);
-    }
-    if (!result) {
-      loading.value = false;
-      await tools.dismissLoader();
-      void tools.presentSimpleAlert('', MESSAGES.processingFailed);
-      return;
-    }
-    await proccessBillData(result);
-  }
-
-  function openMakerSite() {
-    platform.browser.openExternal(services.settings.makerSiteUrl);
-  }
-
   return {
     current,
     title,
-    availableCampaigns,
-    selectedCampaigns,
     campaignForm,
-    photos,
-    noImage,
+    selectedCampaigns,
     fail,
     loading,
     invalidDate,
     invalidStore,
+    storesNotLoaded,
     billForm,
-    initial_response,
     reviewMissing,
     crm,
+    photo,
     picker,
     created,
     willEnter,
-    showGuestRestriction,
-    loadCampaigns,
-    loadCrmQuestions,
-    submitCrmAnswers,
     onSubmit,
-    pickImage,
-    previewFile,
-    deleteImg,
-    proccessBillData,
-    showAlertWithResults,
-    presentTotalConfirmation,
-    uploadBill,
-    showUploadSummary,
-    reset,
-    openMakerSite,
+    reloadStores,
+    /** "Reintentar" of the review step. */
+    retry: () => reset('photo'),
+    openMakerSite: () => platform.browser.openExternal(services.settings.makerSiteUrl),
   };
 }
 

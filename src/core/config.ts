@@ -46,6 +46,8 @@ export interface Settings {
   readonly linkedinPageUrl: string;
   /** Time limit of every request, in milliseconds. */
   readonly requestTimeoutMs: number;
+  /** The e-mail one merchant prints beside its bill number (a receipt keyword); may be empty. */
+  readonly billMerchantEmail: string;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -128,6 +130,7 @@ const FIELDS = {
     kind: { kind: 'milliseconds' },
     required: false,
   },
+  billMerchantEmail: { env: 'VITE_BILL_MERCHANT_EMAIL', kind: { kind: 'text' }, required: false },
 } satisfies Record<string, Field>;
 
 const SOCIAL = {

@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Startup, startUp } from './startup';
 import { servicesWithFetch, givenSession } from '../../test/test-support';
+import { pluginCalls, resetPlugins } from '../../test/native-plugins';
+import { createPlatform } from './platform/choose';
+
+vi.mock('onesignal-cordova-plugin', () => import('../../test/native-plugins'));
+vi.mock('@capacitor/app', () => import('../../test/native-plugins'));
+vi.mock('@capacitor/app-launcher', () => import('../../test/native-plugins'));
+vi.mock('@capacitor/browser', () => import('../../test/native-plugins'));
+vi.mock('@capacitor/camera', () => import('../../test/native-plugins'));
+vi.mock('@capacitor/status-bar', () => import('../../test/native-plugins'));
+vi.mock('@capacitor/geolocation', () => import('../../test/native-plugins'));
 
 function setup(stored: Record<string, string> = {}) {
   const fetched: string[] = [];
@@ -17,6 +27,7 @@ const SESSION = { access_token: 'a', refresh_token: 'r', lite_token: 'l', user_t
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('start-up', () => {
@@ -56,6 +67,37 @@ describe('start-up', () => {
     await startUp(s);
     expect(s.fake.calls.filter((call) => call.startsWith('push'))).toEqual([]);
     expect(info).toHaveBeenCalledWith('[STARTUP]', expect.stringContaining('not available'));
+  });
+
+  it.each([
+    {
+      name: 'on a phone push is set up through the device plugin',
+      native: true,
+      pushCalls: [
+        'OneSignal.initialize APP_ID',
+        'OneSignal.Notifications.addEventListener "foregroundWillDisplay"',
+        'OneSignal.Notifications.addEventListener "click"',
+        'OneSignal.pushSubscription.optIn',
+        'OneSignal.Notifications.clearAll',
+      ],
+    },
+    { name: 'in a browser push is skipped', native: false, pushCalls: [] },
+  ])('$name', async ({ native, pushCalls }) => {
+    resetPlugins();
+    vi.stubGlobal('document', new EventTarget());
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const s = setup();
+    const platform = await createPlatform(native);
+    expect(platform.device.isNative()).toBe(native);
+    await startUp({ ...s, platform });
+    document.dispatchEvent(new Event('deviceready'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pluginCalls.filter((call) => call.startsWith('OneSignal'))).toEqual(
+      pushCalls.map((call) => call.replace('APP_ID', JSON.stringify(s.settings.pushAppId))),
+    );
+    expect(info.mock.calls.some(([, text]) => String(text).includes('not available'))).toBe(
+      !native,
+    );
   });
 
   it.each([

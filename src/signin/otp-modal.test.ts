@@ -23,7 +23,7 @@ function opener(width: number, failCardOnce = false) {
   };
   const open = createOtpOpener({
     modals,
-    component: Screen,
+    loadComponent: async () => Screen,
     windowWidth: () => width,
     presentingElement: () => page,
   });

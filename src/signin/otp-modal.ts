@@ -30,7 +30,8 @@ export interface ModalFactory {
 
 export interface OtpOpenerDeps {
   modals: ModalFactory;
-  component: Component;
+  /** The code screen, fetched when it is first needed rather than with the sign-in screens. */
+  loadComponent: () => Promise<Component>;
   windowWidth: () => number;
   /** The element the card is stacked over; absent where there is none. */
   presentingElement: () => HTMLElement | null | undefined;
@@ -46,9 +47,10 @@ export const CARD_MIN_WIDTH = 768;
 export function createOtpOpener(deps: OtpOpenerDeps): OpenOtpScreen {
   return async (input) => {
     let modal: Overlay | undefined;
+    const component = await deps.loadComponent();
     const build = (presentingElement?: HTMLElement) =>
       deps.modals.create({
-        component: deps.component,
+        component,
         backdropDismiss: false,
         cssClass: presentingElement ? 'otp-modal otp-card' : 'otp-modal',
         ...(presentingElement ? { presentingElement } : {}),

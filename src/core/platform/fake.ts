@@ -21,7 +21,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
       onOpened: (handler) => void opened.push(handler),
       enableReception: () => void calls.push('push.enable'),
       clearTray: () => void calls.push('push.clearTray'),
-      observeSubscription: (observer) => void subscriptionObservers.push(observer),
+      observeSubscription: (observer) => {
+        subscriptionObservers.push(observer);
+        return () => {
+          const at = subscriptionObservers.indexOf(observer);
+          if (at >= 0) subscriptionObservers.splice(at, 1);
+        };
+      },
     },
     device: {
       isNative: () => false,

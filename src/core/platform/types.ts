@@ -19,7 +19,8 @@ export interface PushAdapter {
   onOpened(handler: (notification: PushNotification) => void): void;
   enableReception(): void;
   clearTray(): void;
-  observeSubscription(observer: (state: PushSubscriptionState) => void): void;
+  /** Calls back with the current subscription, then on each change; returns a remover. */
+  observeSubscription(observer: (state: PushSubscriptionState) => void): () => void;
 }
 
 export interface DeviceAdapter {

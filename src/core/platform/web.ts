@@ -1,20 +1,24 @@
-import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
+import { Camera } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import type { Platform, PermissionState, PhotoSource, PushAdapter } from './types';
+import type {
+  GeolocationAdapter,
+  Platform,
+  PermissionState,
+  PhotoSource,
+  PushAdapter,
+  VisibilityAdapter,
+} from './types';
 
-/** No push service reaches a browser; a native build plugs its own adapter in here. */
-const unavailablePush: PushAdapter = {
+/** No push service reaches a browser; the app skips push there. */
+export const unavailablePush: PushAdapter = {
   available: false,
   setAppId: () => undefined,
   onForeground: () => undefined,
   onOpened: () => undefined,
   enableReception: () => undefined,
   clearTray: () => undefined,
-  observeSubscription: () => undefined,
+  observeSubscription: () => () => undefined,
 };
 
 async function cameraPermission(request: boolean): Promise<PermissionState> {
@@ -63,43 +67,54 @@ function pickPictureFile(source: PhotoSource): Promise<string> {
   });
 }
 
+export const intersectionVisibility: VisibilityAdapter = {
+  watch: (element, onVisible, options = {}) => {
+    const threshold = options.threshold ?? 0;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const seen = (entry: IntersectionObserverEntry) =>
+          entry.isIntersecting && entry.intersectionRatio >= threshold;
+        if (entries.some(seen)) onVisible();
+      },
+      { threshold, rootMargin: options.margin ? `${options.margin}px` : undefined },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  },
+};
+
+/** Capacitor's plugin: the browser's geolocation here, the device's position service on a phone. */
+export const capacitorGeolocation: GeolocationAdapter = {
+  checkPermission: async () => (await Geolocation.checkPermissions()).location as PermissionState,
+  requestPermission: async () =>
+    (await Geolocation.requestPermissions()).location as PermissionState,
+  getCurrentPosition: async () => {
+    const position = await Geolocation.getCurrentPosition();
+    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+  },
+};
+
+/** The platform of a browser; a phone gets the native one (native.ts). */
 export function createWebPlatform(): Platform {
-  const native = Capacitor.isNativePlatform();
   return {
     push: unavailablePush,
     device: {
-      isNative: () => native,
+      isNative: () => false,
       getAppVersion: async () => {
-        if (!native) throw new Error('App version is only known on a device');
-        return (await App.getInfo()).version;
+        throw new Error('App version is only known on a device');
       },
     },
+    // A browser has no status bar to colour.
     statusBar: {
-      setBackgroundColor: async (color) => {
-        if (native) await StatusBar.setBackgroundColor({ color });
-      },
-      setDefaultStyle: async () => {
-        if (native) await StatusBar.setStyle({ style: Style.Light });
-      },
+      setBackgroundColor: async () => undefined,
+      setDefaultStyle: async () => undefined,
     },
     camera: {
-      runtimePermissions: native && Capacitor.getPlatform() === 'android',
+      runtimePermissions: false,
       checkPermission: () => cameraPermission(false),
       requestPermission: () => cameraPermission(true),
       requestPermissions: () => cameraPermission(true),
-      getPhoto: async (source, options = {}) => {
-        if (!native) return pickPictureFile(source);
-        const photo = await Camera.getPhoto({
-          resultType: CameraResultType.Base64,
-          source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-          quality: 100,
-          allowEditing: false,
-          correctOrientation: true,
-          ...options,
-        });
-        if (!photo.base64String) throw new Error('No picture');
-        return photo.base64String;
-      },
+      getPhoto: (source) => pickPictureFile(source),
     },
     browser: {
       openInApp: (url) => Browser.open({ url }),
@@ -109,43 +124,15 @@ export function createWebPlatform(): Platform {
     },
     app: {
       onBackButton: (handler) => {
-        if (native) {
-          const listener = App.addListener('backButton', handler);
-          return () => void listener.then((handle) => handle.remove());
-        }
         // Browsers have no back button event of their own; tests and wrappers dispatch this one.
         const listener = () => handler();
         document.addEventListener('backbutton', listener);
         return () => document.removeEventListener('backbutton', listener);
       },
-      exitApp: () => {
-        if (native) void App.exitApp();
-      },
+      // A page cannot close its browser.
+      exitApp: () => undefined,
     },
-    visibility: {
-      watch: (element, onVisible, options = {}) => {
-        const threshold = options.threshold ?? 0;
-        const observer = new IntersectionObserver(
-          (entries) => {
-            const seen = (entry: IntersectionObserverEntry) =>
-              entry.isIntersecting && entry.intersectionRatio >= threshold;
-            if (entries.some(seen)) onVisible();
-          },
-          { threshold, rootMargin: options.margin ? `${options.margin}px` : undefined },
-        );
-        observer.observe(element);
-        return () => observer.disconnect();
-      },
-    },
-    geolocation: {
-      checkPermission: async () =>
-        (await Geolocation.checkPermissions()).location as PermissionState,
-      requestPermission: async () =>
-        (await Geolocation.requestPermissions()).location as PermissionState,
-      getCurrentPosition: async () => {
-        const position = await Geolocation.getCurrentPosition();
-        return { latitude: position.coords.latitude, longitude: position.coords.longitude };
-      },
-    },
+    visibility: intersectionVisibility,
+    geolocation: capacitorGeolocation,
   };
 }

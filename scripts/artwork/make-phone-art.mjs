@@ -1,0 +1,83 @@
+// Renders the phone projects' launcher icons and splash screens from the app's own mark, at
+// the sizes the projects hold: node scripts/artwork/make-phone-art.mjs
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../find-chromium.mjs';
+import { logo } from './scenes.mjs';
+
+const PURPLE = '#6a1b9a';
+const ORANGE = '#ff8f00';
+const LIGHT = '#f8f8f8';
+
+// The "B" of the logo with its orange dot; (87, 112) is the letter's centre in logo units.
+const mark = (scale) => `<g transform="translate(100 100) scale(${scale}) translate(-87 -112)">
+<path d="M52 60 h38 c20 0 32 10 32 26 0 10 -5 18 -15 21 13 3 21 13 21 26 0 19 -14 31 -37 31 h-39 z M74 80 v22 h13 c8 0 12 -4 12 -11 s-4 -11 -12 -11 z M74 120 v24 h15 c9 0 14 -4 14 -12 s-5 -12 -14 -12 z" fill="#ffffff"/>
+<circle cx="134" cy="56" r="12" fill="${ORANGE}"/></g>`;
+
+const svg = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%" viewBox="0 0 200 200">${body}</svg>`;
+
+const icons = {
+  square: svg(`<rect width="200" height="200" rx="36" fill="${PURPLE}"/>${mark(1.05)}`),
+  round: svg(`<circle cx="100" cy="100" r="100" fill="${PURPLE}"/>${mark(1)}`),
+  // Adaptive icons: the launcher draws the background colour and crops to its own shape.
+  foreground: svg(mark(0.85)),
+  full: svg(`<rect width="200" height="200" fill="${PURPLE}"/>${mark(1.1)}`),
+};
+
+/** Width and height of a PNG, from its header. */
+function pngSize(path) {
+  const bytes = readFileSync(path);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+});
+const page = await browser.newPage();
+
+async function render(body, path, background) {
+  const { width, height } = pngSize(path);
+  await page.setViewportSize({ width, height });
+  await page.setContent(
+    `<body style="margin:0;width:${width}px;height:${height}px;display:flex;align-items:center;justify-content:center;background:${background ?? 'transparent'}">${body}</body>`,
+  );
+  await page.screenshot({ path, omitBackground: !background });
+}
+
+const splash = (path) => {
+  const { width, height } = pngSize(path);
+  const logoWidth = Math.round(Math.min(width * 0.7, height * 0.7 * 2.4));
+  return logo.replace(
+    'width="480" height="200"',
+    `width="${logoWidth}" height="${Math.round((logoWidth * 200) / 480)}"`,
+  );
+};
+
+const res = 'android/app/src/main/res';
+for (const dir of readdirSync(res)) {
+  const at = (name) => join(res, dir, name);
+  if (dir.startsWith('mipmap-') && !dir.includes('anydpi')) {
+    await render(icons.square, at('ic_launcher.png'));
+    await render(icons.round, at('ic_launcher_round.png'));
+    await render(icons.foreground, at('ic_launcher_foreground.png'));
+  }
+  if (dir.startsWith('drawable') && readdirSync(join(res, dir)).includes('splash.png'))
+    await render(splash(at('splash.png')), at('splash.png'), LIGHT);
+}
+const assets = 'ios/App/App/Assets.xcassets';
+await render(icons.full, join(assets, 'AppIcon.appiconset/AppIcon-512@2x.png'), PURPLE);
+for (const name of readdirSync(join(assets, 'Splash.imageset')).filter((n) => n.endsWith('.png')))
+  await render(
+    splash(join(assets, 'Splash.imageset', name)),
+    join(assets, 'Splash.imageset', name),
+    LIGHT,
+  );
+await browser.close();
+
+writeFileSync(
+  join(res, 'values/ic_launcher_background.xml'),
+  `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${PURPLE.toUpperCase()}</color>\n</resources>\n`,
+);
