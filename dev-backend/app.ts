@@ -4,12 +4,14 @@ import { billProcessingRoutes } from './bill-processing';
 import { BillsState } from './bills-state';
 import { billsControlRoutes, coreBillsRoutes } from './core-bills';
 import { coreAuthRoutes } from './core-auth';
+import { coreEngagementRoutes, EngagementState, legacyEngagementRoutes } from './engagement';
 import { faultMiddleware, parseFaults, type FaultRule } from './faults';
 import { flagSvg } from './flags';
 import { coreHomeRoutes, HomeState, legacyHomeRoutes } from './home';
 import { legacyRoutes } from './legacy';
 import { azureRoutes, ocrControlRoutes, ocrKeyFromEnv, OcrState, visionRoutes } from './ocr';
 import { portalControlRoutes, portalRoutes, PortalState } from './portal';
+import { profileControlRoutes } from './profile';
 import { billsServiceKeyFromEnv, recognitionRoutes } from './recognition';
 import { coreStoreRoutes, legacyStoreRoutes } from './stores';
 import { coreRewardsRoutes, legacyPointsRoutes, RewardsState, voucherFileRoutes } from './rewards';
@@ -98,6 +100,7 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
     return c.json(state.issueTokens(shopper.document));
   });
 
+  app.route('/__dev/profile', profileControlRoutes(state));
   app.route('/core', coreAuthRoutes(state));
   app.route('/legacy/api', legacyRoutes(state));
   const bills = new BillsState(state);
@@ -132,6 +135,11 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
   app.route('/core', coreRewardsRoutes(state, rewards));
   app.route('/legacy/api', legacyPointsRoutes(state));
   app.route('/files', voucherFileRoutes());
+  // Events, stories, surveys and missions.
+  const engagement = new EngagementState(options.now);
+  state.onReset(() => engagement.reset());
+  app.route('/core', coreEngagementRoutes(state, engagement));
+  app.route('/legacy/api', legacyEngagementRoutes(state, engagement));
 
   app.get('/flags/:file', (c) => {
     const code = c.req.param('file').replace(/\.svg$/, '');

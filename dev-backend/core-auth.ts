@@ -54,8 +54,9 @@ export function coreAuthRoutes(state: BackendState): Hono {
     if (!shopper) return c.json(unauthorized, 401);
     const body = await c.req.json().catch(() => ({}));
     const method = body.method === 'whatsapp' ? 'whatsapp' : 'sms';
-    const phone = String(shopper.profile.phone ?? '+573000000000');
-    const sent_to = `${phone.slice(0, 4)}******${phone.slice(-3)}`;
+    // Codes go to the light account's phone once one was written, else to the profile's.
+    const phone = String(shopper.lite?.phone || shopper.profile.phone || '+573000000000');
+    const sent_to = `+573******${phone.slice(-3)}`;
     state.sendCode(shopper.document);
     state.options.log(
       `[stand-in] código ${state.options.otpCode} enviado por ${method} a ${sent_to} (documento ${shopper.document}, app-version ${c.req.header('app-version') ?? '-'})`,
@@ -97,10 +98,11 @@ export function coreAuthRoutes(state: BackendState): Hono {
     const shopper = state.holder(c.req.header('Authorization'));
     if (!shopper) return c.json(unauthorized, 401);
     const body = await c.req.json().catch(() => ({}));
-    if (typeof body.email === 'string' && body.email.trim())
-      shopper.profile.email = body.email.trim();
-    if (typeof body.phone === 'string' && body.phone.trim())
-      shopper.profile.phone = body.phone.trim();
+    // The light account's contact, apart from the CRM profile: an unverified phone never
+    // reaches the profile, and an empty one puts the codes back on the profile's phone.
+    shopper.lite ??= {};
+    if (typeof body.email === 'string') shopper.lite.email = body.email.trim();
+    if (typeof body.phone === 'string') shopper.lite.phone = body.phone.trim();
     return c.json({ ok: true });
   });
 
@@ -147,6 +149,14 @@ export function coreAuthRoutes(state: BackendState): Hono {
     if (!shopper) return c.json(unauthorized, 401);
     const body = await c.req.json().catch(() => null);
     if (!body || typeof body !== 'object') return c.json({ message: 'Cuerpo inválido' }, 400);
+    const document = (body as { document?: unknown }).document;
+    if (
+      c.req.method === 'PUT' &&
+      typeof document === 'string' &&
+      document !== shopper.document &&
+      state.shoppers.has(document)
+    )
+      return c.json({ message: 'El documento pertenece a otro usuario' }, 406);
     const known = new Set(state.profileFields.map((field) => field.name));
     for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
       if (known.has(key) && key !== 'document' && key !== 'document_type')

@@ -18,6 +18,8 @@ export interface Shopper {
   level: string;
   answers: { question: unknown; answer: unknown }[];
   image?: string;
+  /** The light account's contact, written by /vadudo/auth/user/signup/lite. */
+  lite?: { email?: string; phone?: string };
 }
 
 export interface BackendOptions {

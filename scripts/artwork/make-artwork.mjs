@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../find-chromium.mjs';
-import { avatar, logo, scenes } from './scenes.mjs';
+import { avatar, logo, mallPicture, scenes } from './scenes.mjs';
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -19,5 +19,6 @@ async function render(svg, width, height, path, type) {
 for (const [name, svg] of Object.entries(scenes))
   await render(svg, 640, 480, `public/assets/images/${name}.jpg`, 'jpeg');
 await render(avatar, 256, 256, 'public/assets/icon/avatar.png', 'png');
+await render(mallPicture, 640, 480, 'public/assets/images/brisolva.png', 'png');
 writeFileSync('public/assets/images/logo.svg', `${logo}\n`);
 await browser.close();

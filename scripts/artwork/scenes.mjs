@@ -108,3 +108,21 @@ export const avatar = `<svg xmlns="http://www.w3.org/2000/svg" width="256" heigh
 <circle cx="128" cy="100" r="48" fill="${PL}"/>
 <path d="M40 256 c0 -60 40 -96 88 -96 s88 36 88 96 z" fill="${PL}"/>
 </svg>`;
+
+// The mall's picture, shown when there is no profile photo to view: the building's front.
+export const mallPicture = frame(`
+<rect x="40" y="392" width="560" height="16" rx="8" fill="${INK}" opacity="0.15"/>
+<rect x="90" y="150" width="460" height="242" rx="10" fill="#ffffff" stroke="${INK}" stroke-width="5"/>
+<rect x="90" y="150" width="460" height="58" rx="10" fill="${P}" stroke="${INK}" stroke-width="5"/>
+<rect x="290" y="96" width="60" height="60" rx="14" fill="${P}" stroke="${INK}" stroke-width="5"/>
+<path d="M308 108 h16 c9 0 14 5 14 11 0 5 -2 8 -6 9 6 1 9 6 9 11 0 8 -6 13 -16 13 h-17 z" fill="#ffffff"/>
+<text x="320" y="192" font-family="'Trebuchet MS', 'Segoe UI', Arial, sans-serif" font-size="34" font-weight="700" text-anchor="middle" fill="#ffffff" letter-spacing="2">BRISOLVA</text>
+<rect x="120" y="232" width="110" height="70" rx="6" fill="#d9f1ff" stroke="${INK}" stroke-width="4"/>
+<rect x="410" y="232" width="110" height="70" rx="6" fill="#d9f1ff" stroke="${INK}" stroke-width="4"/>
+<path d="M112 232 h126 l-10 -18 h-106 z M402 232 h126 l-10 -18 h-106 z" fill="${O}" stroke="${INK}" stroke-width="4" stroke-linejoin="round"/>
+<rect x="262" y="248" width="116" height="144" rx="6" fill="${PX}" stroke="${INK}" stroke-width="4"/>
+<path d="M320 248 v144" stroke="${INK}" stroke-width="4"/>
+<rect x="120" y="322" width="110" height="46" rx="6" fill="${OL}" stroke="${INK}" stroke-width="4"/>
+<rect x="410" y="322" width="110" height="46" rx="6" fill="${PL}" stroke="${INK}" stroke-width="4"/>
+<circle cx="60" cy="330" r="30" fill="${PL}"/><rect x="56" y="350" width="8" height="44" fill="${INK}" opacity="0.6"/>
+<circle cx="580" cy="330" r="30" fill="${PL}"/><rect x="576" y="350" width="8" height="44" fill="${INK}" opacity="0.6"/>`);

@@ -1,4 +1,4 @@
-import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import { type Guard, type GuardSet, inOrder } from '../core/guards';
 
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>;
@@ -40,6 +40,30 @@ const pointsTabs: RouteRecordRaw[] = [
   { path: 'my-rewards', component: () => import('../rewards/MyRewardsList.vue') },
 ];
 
+/** A guard that always sends the navigation elsewhere. */
+const redirectTo = (path: string): Guard => ({ canActivate: () => path });
+
+/** Events, news and stories; surveys; missions. */
+function engagementRoutes({ SessionGuard, GuestGuard }: GuardSet): RouteRecordRaw[] {
+  return [
+    guarded('/entries', () => import('../engagement/EntriesPage.vue'), [SessionGuard]),
+    guarded('/entries-calendar', () => import('../engagement/EntriesCalendarPage.vue'), [
+      SessionGuard,
+    ]),
+    guarded('/entry-detail/:id', () => import('../engagement/EntryDetailPage.vue'), [SessionGuard]),
+    guarded('/entries-stories', () => import('../engagement/StoriesPage.vue')),
+    guarded('/my-events', () => import('../engagement/MyEventsPage.vue'), [GuestGuard]),
+    // The form needs a survey to show, which only the list can give: guests are still refused.
+    guarded('/surveys', () => import('../engagement/MySurveysPage.vue'), [
+      GuestGuard,
+      redirectTo('/my-surveys'),
+    ]),
+    guarded('/my-surveys', () => import('../engagement/MySurveysPage.vue')),
+    guarded('/missions', () => import('../engagement/MissionsPage.vue')),
+    guarded('/mission-details', () => import('../engagement/MissionDetailsPage.vue')),
+  ];
+}
+
 /** Every route path of the app, in matching order. */
 export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
   const { SessionGuard, AuthGuard, ProfileCompleteGuard, GuestGuard } = guards;
@@ -56,13 +80,23 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
         guarded('tab1', homePage),
         guarded('tab2', () => import('../rewards/PointsPage.vue'), [GuestGuard], pointsTabs),
         guarded('tab3', storesList),
-        placeholder('tab4', 'Entérate', 'entries-page'),
+        guarded('tab4', () => import('../engagement/EntriesPage.vue')),
       ],
     ),
     guarded('/login', () => import('../signin/LoginPage.vue'), [AuthGuard]),
     guarded('/sing-up', () => import('../signin/SignUpPage.vue'), [AuthGuard]),
     guarded('/information/:id', () => import('../signin/InformationPage.vue')),
-    placeholder('/edit-profile', 'Editar perfil', 'edit-profile-page', [SessionGuard, GuestGuard]),
+    guarded('/profile', () => import('../profile/ProfilePage.vue'), [SessionGuard, GuestGuard]),
+    guarded('/edit-profile', () => import('../profile/EditProfilePage.vue'), [
+      SessionGuard,
+      GuestGuard,
+    ]),
+    {
+      ...guarded('/profile-photo', () => import('../profile/ProfilePhotoPage.vue')),
+      props: (route: RouteLocationNormalized) => ({
+        image: typeof route.query.image === 'string' ? route.query.image : undefined,
+      }),
+    } as RouteRecordRaw,
     guarded('/mis-facturas', () => import('../bills/MyBillsPage.vue'), [
       SessionGuard,
       ProfileCompleteGuard,
@@ -81,8 +115,6 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
     guarded('/services', () => import('../directory/ServicesPage.vue'), [SessionGuard]),
     guarded('/service-detail', () => import('../directory/ServiceDetailPage.vue')),
     guarded('/notifications', () => import('../profile/NotificationsPage.vue'), [GuestGuard]),
-    placeholder('/profile', 'Perfil', 'profile-page', [SessionGuard, GuestGuard]),
-    placeholder('/entries-calendar', 'Mis eventos', 'entries-calendar-page', [SessionGuard]),
     guarded('/update', () => import('../signin/UpdatePage.vue')),
     // Points and rewards.
     guarded('/rewards-list/:type', () => import('../rewards/RewardsListPage.vue'), [
@@ -103,5 +135,6 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
     ]),
     guarded('/promotions', () => import('../rewards/PromotionsPage.vue')),
     guarded('/promotion-details', () => import('../rewards/PromotionDetailsPage.vue')),
+    ...engagementRoutes(guards),
   ];
 }

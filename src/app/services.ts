@@ -16,6 +16,9 @@ import { ConfigService } from '../directory/config-service';
 import { NotificationService } from '../profile/notification-service';
 import { PointService } from '../rewards/point-service';
 import { RewardsDialogs } from '../rewards/rewards-dialogs';
+import { EntryService } from '../engagement/entry-service';
+import { MissionService } from '../engagement/mission-service';
+import { SurveysService } from '../engagement/surveys-service';
 import type { Component } from 'vue';
 
 /** Every shared service, created once by the composition root and handed to the screens. */
@@ -38,6 +41,9 @@ export interface Services {
   config: ConfigService;
   points: PointService;
   rewardsDialogs: RewardsDialogs;
+  entries: EntryService;
+  surveys: SurveysService;
+  missions: MissionService;
 }
 
 export interface ServiceDeps {
@@ -105,6 +111,9 @@ export function createServices(deps: ServiceDeps): Services {
       howToRedeem: async () => (await import('../rewards/HowToRedeemPage.vue')).default,
       levelDetail: async () => (await import('../rewards/LevelDetailPage.vue')).default,
     }),
+    entries: new EntryService(http),
+    surveys: new SurveysService(http),
+    missions: new MissionService(http, auth),
   };
 }
 

@@ -84,10 +84,18 @@ export interface Position {
   longitude: number;
 }
 
+export interface PositionOptions {
+  enableHighAccuracy?: boolean;
+  /** How long the reading may take, in milliseconds. */
+  timeout?: number;
+  /** How old a cached position may be, in milliseconds. */
+  maximumAge?: number;
+}
+
 export interface GeolocationAdapter {
   checkPermission(): Promise<PermissionState>;
   requestPermission(): Promise<PermissionState>;
-  getCurrentPosition(): Promise<Position>;
+  getCurrentPosition(options?: PositionOptions): Promise<Position>;
 }
 
 export interface Platform {

@@ -1,6 +1,4 @@
 import { Browser } from '@capacitor/browser';
-import { Camera } from '@capacitor/camera';
-import { Geolocation } from '@capacitor/geolocation';
 import type {
   GeolocationAdapter,
   Platform,
@@ -21,7 +19,12 @@ export const unavailablePush: PushAdapter = {
   observeSubscription: () => () => undefined,
 };
 
+// The camera and position plugins are fetched on first use: the first screen needs neither.
+const cameraPlugin = async () => (await import('@capacitor/camera')).Camera;
+const geolocationPlugin = async () => (await import('@capacitor/geolocation')).Geolocation;
+
 async function cameraPermission(request: boolean): Promise<PermissionState> {
+  const Camera = await cameraPlugin();
   const status = request
     ? await Camera.requestPermissions({ permissions: ['camera'] })
     : await Camera.checkPermissions();
@@ -85,11 +88,12 @@ export const intersectionVisibility: VisibilityAdapter = {
 
 /** Capacitor's plugin: the browser's geolocation here, the device's position service on a phone. */
 export const capacitorGeolocation: GeolocationAdapter = {
-  checkPermission: async () => (await Geolocation.checkPermissions()).location as PermissionState,
+  checkPermission: async () =>
+    (await (await geolocationPlugin()).checkPermissions()).location as PermissionState,
   requestPermission: async () =>
-    (await Geolocation.requestPermissions()).location as PermissionState,
-  getCurrentPosition: async () => {
-    const position = await Geolocation.getCurrentPosition();
+    (await (await geolocationPlugin()).requestPermissions()).location as PermissionState,
+  getCurrentPosition: async (options) => {
+    const position = await (await geolocationPlugin()).getCurrentPosition(options);
     return { latitude: position.coords.latitude, longitude: position.coords.longitude };
   },
 };

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
+import { appRoutes } from '../app/routes';
+import { createGuards } from '../core/guards';
+import { servicesWithBackend } from '../../test/test-support';
+import { requestKeys } from '../signin/signin-test-helpers';
+import { useMissionsPage } from './use-missions-page';
+
+function signedIn(faults = '') {
+  const services = servicesWithBackend({ faults });
+  const { access_token } = services.backend.state.issueTokens('1012345678');
+  services.store.setItem('lite_token', access_token);
+  return services;
+}
+
+describe('operations no screen calls yet', () => {
+  it("reach their endpoints and get the stand-in's answers", async () => {
+    const s = signedIn();
+    expect(await s.entries.registerEntry(302, '2026-12-25')).toEqual({
+      event: 302,
+      date: '2026-12-25',
+    });
+    expect(await s.entries.confirmAssistance(303)).toMatchObject({ confirmed: true });
+    expect(await s.surveys.getNumberOfSurveys()).toEqual({ number: 3 });
+    expect(await s.surveys.getSurvey()).toMatchObject({ id: 41 });
+    expect((await s.missions.getBillMissionActive()).map((m) => m.id)).toEqual([51, 55]);
+    expect((await s.missions.getEventMissionActive()).map((m) => m.id)).toEqual([54]);
+    const { data } = await s.missions.verifyRegistration(52, 'QRMission');
+    await s.missions.completeMission(data!);
+    expect(requestKeys(s.calls)).toEqual([
+      'POST /legacy/api/entries/create-event/',
+      'POST /legacy/api/entries/confirm-assist/',
+      'GET /legacy/api/surveys/get_number_of_surveys/',
+      'GET /legacy/api/surveys/get_survey/',
+      'GET /legacy/api/missions/bill/',
+      'GET /legacy/api/missions/event/',
+      'GET /legacy/api/missions/verify/52/?resourcetype=QRMission',
+      `PUT /legacy/api/missions/response/update/${data!.id}/`,
+    ]);
+  });
+
+  it('an id from outside cannot change the endpoint', async () => {
+    const s = signedIn();
+    await expect(s.entries.getEntryDetail('../../missions', null)).rejects.toMatchObject({
+      status: 404,
+    });
+    expect(requestKeys(s.calls)).toEqual(['GET /core/hathor/events/..%2F..%2Fmissions/']);
+  });
+
+  it('the stand-in restores kept answers and mission responses on reset', async () => {
+    const s = signedIn();
+    await s.missions.register({
+      mission: 51,
+      state: 'REGISTERED',
+      resourcetype: 'BillResponse',
+      quantity_of_bills: 3,
+    });
+    await s.missions.cancelMission(9001);
+    s.backend.state.reset();
+    const { access_token } = s.backend.state.issueTokens('1012345678');
+    s.store.setItem('lite_token', access_token);
+    expect(await s.missions.verifyRegistration(51, 'BillMission')).toEqual({ status: false });
+    expect((await s.missions.verifyRegistration(52, 'QRMission')).data?.state).toBe('REGISTERED');
+    expect(await s.surveys.getAnswers(42)).toEqual([
+      { question: 421, answer: 'Sí' },
+      { question: 422, answer: 85000 },
+    ]);
+  });
+});
+
+describe('missions list', () => {
+  it('shows the missions in order and opens one with the mission in the state', async () => {
+    const s = signedIn();
+    const visits: unknown[] = [];
+    const page = useMissionsPage(s, (path, state) => visits.push([path, state]));
+    const loading = page.created();
+    expect(page.loading.value).toBe(true);
+    await loading;
+    expect([page.loading.value, page.missions.value.map((m) => m.id)]).toEqual([
+      false,
+      [51, 52, 53, 54, 55],
+    ]);
+    page.open(page.missions.value[0]);
+    expect(visits).toEqual([['/mission-details', { mission: page.missions.value[0] }]]);
+  });
+
+  it('a failed load leaves an empty list', async () => {
+    const s = signedIn('500@/legacy/api/missions');
+    const page = useMissionsPage(s, () => undefined);
+    await page.created();
+    expect([page.loading.value, page.missions.value]).toEqual([false, []]);
+  });
+});
+
+describe('engagement routes', () => {
+  function router(guest: boolean) {
+    const services = signedIn();
+    if (guest) services.storage.saveUserType('guest');
+    const stub = { render: () => null };
+    const strip = (records: RouteRecordRaw[]): RouteRecordRaw[] =>
+      records.map((record) => ({
+        ...record,
+        ...('component' in record && record.component ? { component: stub } : {}),
+        ...(record.children ? { children: strip(record.children) } : {}),
+      })) as RouteRecordRaw[];
+    const r = createRouter({
+      history: createMemoryHistory(),
+      routes: strip(appRoutes(createGuards(services))),
+    });
+    return { r, services };
+  }
+
+  it.each([
+    {
+      name: 'a shopper opening surveys gets the list',
+      guest: false,
+      path: '/surveys',
+      end: '/my-surveys',
+      alerts: 0,
+    },
+    {
+      name: 'a guest opening surveys is refused',
+      guest: true,
+      path: '/surveys',
+      end: '/missions',
+      alerts: 1,
+    },
+    {
+      name: 'a guest opening my events is refused',
+      guest: true,
+      path: '/my-events',
+      end: '/missions',
+      alerts: 1,
+    },
+    {
+      name: 'a guest may see the missions',
+      guest: true,
+      path: '/mission-details',
+      end: '/mission-details',
+      alerts: 0,
+    },
+  ])('$name', async ({ guest, path, end, alerts }) => {
+    const { r, services } = router(guest);
+    await r.push('/missions');
+    await r.push(path);
+    expect(r.currentRoute.value.path).toBe(end);
+    expect(services.overlays.alerts()).toHaveLength(alerts);
+  });
+});

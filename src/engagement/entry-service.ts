@@ -1,0 +1,73 @@
+import { apiPath, type Http } from '../core/http';
+import type {
+  EventListEnvelope,
+  EventRecord,
+  MyEventRecord,
+  StoryRecord,
+} from './engagement-types';
+
+/** The event calendar and stories (CoreApi) and the shopper's registrations (LegacyApi). */
+export class EntryService {
+  constructor(private readonly http: Http) {}
+
+  getEvents(start_date: string, end_date: string): Promise<EventListEnvelope> {
+    return this.http.request({
+      backend: 'core',
+      method: 'GET',
+      path: '/hathor/events/filter-by-date/',
+      query: { start_date, end_date },
+      headers: 'session',
+    });
+  }
+
+  /** A null date is left out of the query. */
+  getEntryDetail(id: number | string, date: string | null = null): Promise<EventRecord> {
+    return this.http.request({
+      backend: 'core',
+      method: 'GET',
+      path: apiPath`/hathor/events/${id}/`,
+      query: { date },
+      headers: 'session',
+    });
+  }
+
+  /** `today` is YYYY-MM-DD; a null `principal` is left out of the query. */
+  getStories(today: string, principal: boolean | null = null): Promise<StoryRecord[]> {
+    return this.http.request({
+      backend: 'core',
+      method: 'GET',
+      path: '/osiris/customer/stories/',
+      query: { today, principal },
+      headers: 'session',
+    });
+  }
+
+  registerEntry(event: number, date: string): Promise<unknown> {
+    return this.http.request({
+      backend: 'legacy',
+      method: 'POST',
+      path: '/entries/create-event/',
+      body: { event, date },
+      headers: 'session',
+    });
+  }
+
+  getMyEvents(): Promise<MyEventRecord[]> {
+    return this.http.request({
+      backend: 'legacy',
+      method: 'GET',
+      path: '/entries/events-by-user/',
+      headers: 'session',
+    });
+  }
+
+  confirmAssistance(event_id: number): Promise<unknown> {
+    return this.http.request({
+      backend: 'legacy',
+      method: 'POST',
+      path: '/entries/confirm-assist/',
+      body: { event_id },
+      headers: 'session',
+    });
+  }
+}

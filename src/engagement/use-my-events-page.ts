@@ -1,0 +1,72 @@
+import { computed, ref } from 'vue';
+import type { ToolsService } from '../core/tools-service';
+import { logFailure } from '../core/log';
+import type { EntryService } from './entry-service';
+import type { MyEventRecord } from './engagement-types';
+
+const TAG = '[MY-EVENTS-PAGE]';
+
+export const MyEventsTexts = {
+  back: 'Mis eventos',
+  recurring: 'Eventos recurrentes',
+  unique: 'Eventos unicos',
+  empty: 'No tienes eventos registrados',
+  add: 'Agregar evento',
+  /** The picture's description when the registration does not name its event. */
+  picture: 'Evento',
+};
+
+export interface MyEventsPageServices {
+  entries: EntryService;
+  tools: ToolsService;
+}
+
+export interface MyEventsNavigation {
+  /** Opens a path with a navigation state. */
+  navigate(path: string, state?: Record<string, unknown>): unknown;
+}
+
+const RECURRING = new Set(['WEEKLY', 'MONTHLY']);
+
+/** Registrations by kind, in the order received; any other kind is in no group. */
+export function groupMyEvents(list: MyEventRecord[]) {
+  const kindOf = (record: MyEventRecord) => record?.event?.entry_type;
+  return {
+    recurring: list.filter((record) => RECURRING.has(String(kindOf(record)))),
+    unique: list.filter((record) => kindOf(record) === 'UNIQUE'),
+  };
+}
+
+export function useMyEventsPage(services: MyEventsPageServices, nav: MyEventsNavigation) {
+  const list = ref<MyEventRecord[]>([]);
+  const groups = computed(() => groupMyEvents(list.value));
+
+  /** On creation and on every showing; a failure keeps the previous list. */
+  async function load(): Promise<void> {
+    await services.tools.withLoader(async () => {
+      try {
+        const answer = await services.entries.getMyEvents();
+        list.value = Array.isArray(answer) ? answer.filter((r) => r && typeof r === 'object') : [];
+      } catch (cause) {
+        logFailure(TAG, 'registrations failed', cause);
+      }
+    });
+  }
+
+  function open(record: MyEventRecord): void {
+    const id = record.event?.id;
+    if (id === undefined || id === null) return;
+    void nav.navigate(`/entry-detail/${encodeURIComponent(String(id))}`, {
+      event: true,
+      date: record.date ?? '',
+    });
+  }
+
+  return {
+    list,
+    groups,
+    load,
+    open,
+    addEvent: () => void nav.navigate('/entries-calendar'),
+  };
+}

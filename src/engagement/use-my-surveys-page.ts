@@ -1,0 +1,105 @@
+import { ref } from 'vue';
+import type { AuthService } from '../core/auth-service';
+import { groupedNumber } from '../core/format';
+import type { ToolsService } from '../core/tools-service';
+import { logFailure } from '../core/log';
+import type { AnswerItem, SavedAnswer, SurveyRecord } from './engagement-types';
+import type { SurveysService } from './surveys-service';
+import { untilText } from './survey-form';
+
+const TAG = '[MY-SURVEYS-PAGE]';
+
+export const SurveysTexts = {
+  back: 'Encuestas disponibles',
+  empty: 'No hay encuestas disponibles',
+  savedHeader: 'Encuesta guardada',
+  saved: 'La encuesta se guardo correctamente',
+  failed: 'Error inesperado.',
+  prize: (points: unknown) => `Premio: ${groupedNumber(Number(points) || 0)} puntos`,
+  until: (endDate: unknown) => `Hasta: ${untilText(endDate)}`,
+  earned: (points: unknown) =>
+    `La encuesta se guardo correctamente has ganado ${groupedNumber(Number(points) || 0)} puntos`,
+};
+
+export interface MySurveysPageServices {
+  surveys: SurveysService;
+  tools: ToolsService;
+  auth: AuthService;
+}
+
+/** How the form closed: its role and the answers it returned. */
+export interface FormClose {
+  role?: string;
+  data?: unknown;
+}
+
+export interface SurveyFormOpener {
+  /** Opens the form; resolves once its creation has begun, with the close still to come. */
+  open(
+    survey: SurveyRecord,
+    answers: SavedAnswer[] | null,
+  ): Promise<{ closed: Promise<FormClose> }>;
+}
+
+/** `{ status: 0 }` means nothing was kept. */
+export function savedAnswers(answer: unknown): SavedAnswer[] | null {
+  return Array.isArray(answer) ? (answer as SavedAnswer[]) : null;
+}
+
+export function useMySurveysPage(services: MySurveysPageServices, form: SurveyFormOpener) {
+  const surveys = ref<SurveyRecord[]>([]);
+  const { tools } = services;
+
+  async function created(): Promise<void> {
+    await services.auth.getUserData();
+    try {
+      const list = await services.surveys.getAllSurveys();
+      surveys.value = Array.isArray(list) ? list.filter((s) => s && typeof s === 'object') : [];
+    } catch (cause) {
+      logFailure(TAG, 'surveys failed', cause);
+      surveys.value = [];
+    }
+  }
+
+  async function send(survey: SurveyRecord, answers: AnswerItem[], full: boolean): Promise<void> {
+    await tools.presentSimpleLoader();
+    try {
+      const body = { survey, answers };
+      await (full
+        ? services.surveys.createFullResponese(body)
+        : services.surveys.createTemporalRepsponse(body));
+    } catch (cause) {
+      logFailure(TAG, full ? 'submit failed' : 'keep failed', cause);
+      await tools.dismissLoader();
+      await tools.presentSimpleAlert('', SurveysTexts.failed);
+      return;
+    }
+    await tools.dismissLoader();
+    await tools.presentSimpleAlert(
+      SurveysTexts.savedHeader,
+      full ? SurveysTexts.earned(survey.renevue_points) : SurveysTexts.saved,
+    );
+  }
+
+  async function goToSurvey(id: number): Promise<void> {
+    let closed: Promise<FormClose>;
+    let survey: SurveyRecord;
+    await tools.presentSimpleLoader();
+    try {
+      survey = await services.surveys.getSurveyById(id);
+      const answers = savedAnswers(await services.surveys.getAnswers(id));
+      ({ closed } = await form.open(survey, answers));
+    } catch (cause) {
+      logFailure(TAG, 'survey not opened', cause);
+      await tools.dismissLoader();
+      return;
+    }
+    await tools.dismissLoader();
+    const { role, data } = await closed;
+    const answers = Array.isArray(data) ? (data as AnswerItem[]) : [];
+    if (role === 'save') await send(survey, answers, false);
+    else if (role === 'submit') await send(survey, answers, true);
+  }
+
+  return { surveys, created, goToSurvey };
+}

@@ -1,0 +1,110 @@
+import { ref } from 'vue';
+import { type AuthService, DEFAULT_PROFILE_PHOTO } from '../core/auth-service';
+import type { Settings } from '../core/config';
+import { describeFailure } from '../core/log';
+import { escapeHtml } from '../core/markup';
+import type { Platform } from '../core/platform/types';
+import { profileValue } from '../core/session-types';
+import type { ToolsService } from '../core/tools-service';
+
+const TAG = '[PROFILE-PAGE]';
+
+export const ProfileTexts = {
+  back: 'Perfil',
+  deleteHeader: 'Borrar cuenta',
+  deleteMessage: 'Solicita tu eliminación de la cuenta al correo ',
+  unexpected: 'Error inesperado.',
+} as const;
+
+export type MenuAction =
+  { kind: 'open'; path: string } | { kind: 'logout' } | { kind: 'delete-account' };
+
+export interface MenuEntry {
+  caption: string;
+  icon: 'edit' | 'terms' | 'data' | 'logout' | 'delete';
+  action: MenuAction;
+}
+
+export const PROFILE_MENU: readonly MenuEntry[] = [
+  { caption: 'Editar perfil', icon: 'edit', action: { kind: 'open', path: '/edit-profile' } },
+  {
+    caption: 'Términos y condiciones',
+    icon: 'terms',
+    action: { kind: 'open', path: '/information/0' },
+  },
+  {
+    caption: 'Autorización datos personales',
+    icon: 'data',
+    action: { kind: 'open', path: '/information/2' },
+  },
+  { caption: 'Cerrar sesión', icon: 'logout', action: { kind: 'logout' } },
+  { caption: 'Borrar cuenta', icon: 'delete', action: { kind: 'delete-account' } },
+];
+
+/** The services this screen uses. */
+export interface ProfilePageServices {
+  auth: AuthService;
+  tools: ToolsService;
+  platform: Platform;
+  settings: Settings;
+}
+
+export interface ProfilePageNavigator {
+  push(path: string): Promise<unknown>;
+  /** Opens the path in place of the whole history (no way back to the profile). */
+  root(path: string): Promise<unknown>;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export function useProfilePage(services: ProfilePageServices, navigator: ProfilePageNavigator) {
+  const { auth, tools, platform, settings } = services;
+  const photo = ref(auth.profile_photo || DEFAULT_PROFILE_PHOTO);
+  const firstName = ref('');
+  const email = ref('');
+
+  /** Runs each time the screen is about to show, so a name saved a moment ago appears. */
+  async function enter(): Promise<void> {
+    firstName.value = text(profileValue(auth.user_data, 'first_name'));
+    email.value = text(profileValue(auth.user_data, 'email'));
+    await auth.saveLocalImageUserData();
+    photo.value = auth.profile_photo || DEFAULT_PROFILE_PHOTO;
+  }
+
+  async function logout(): Promise<void> {
+    await tools.presentSimpleLoader();
+    try {
+      auth.logout();
+      await navigator.root('/login');
+    } catch (cause) {
+      console.error(TAG, 'logout failed', describeFailure(cause));
+      await tools.dismissLoader();
+      await tools.presentSimpleAlert('', ProfileTexts.unexpected);
+      return;
+    }
+    await tools.dismissLoader();
+  }
+
+  /** Deleting is done by the mall on request: nothing is sent. */
+  function askToDeleteAccount(): Promise<void> {
+    return tools.presentSimpleAlert(
+      ProfileTexts.deleteHeader,
+      `${ProfileTexts.deleteMessage}${escapeHtml(settings.contactEmail)}.`,
+    );
+  }
+
+  async function choose(entry: MenuEntry): Promise<void> {
+    const { action } = entry;
+    if (action.kind === 'open') await navigator.push(action.path);
+    else if (action.kind === 'logout') await logout();
+    else await askToDeleteAccount();
+  }
+
+  function openMakerSite(): void {
+    platform.browser.openExternal(settings.makerSiteUrl);
+  }
+
+  return { photo, firstName, email, menu: PROFILE_MENU, enter, choose, openMakerSite };
+}
