@@ -18,19 +18,8 @@ export function guarded(
   };
 }
 
-const placeholderPage = () => import('../core/PlaceholderPage.vue');
 const storesList = () => import('../directory/StoresListPage.vue');
 const homePage = () => import('../directory/HomePage.vue');
-
-/** A section still being built: the shared placeholder with its own title. */
-function placeholder(
-  path: string,
-  title: string,
-  testId: string,
-  guards: Guard[] = [],
-): RouteRecordRaw {
-  return { ...guarded(path, placeholderPage, guards), props: { title, testId } } as RouteRecordRaw;
-}
 
 /** The points section's inner tabs; the bare tab opens the first. */
 const pointsTabs: RouteRecordRaw[] = [
