@@ -9,6 +9,7 @@ import { faultMiddleware, parseFaults, type FaultRule } from './faults';
 import { flagSvg } from './flags';
 import { coreHomeRoutes, HomeState, legacyHomeRoutes } from './home';
 import { legacyRoutes } from './legacy';
+import { parkingControlRoutes, parkingMediaRoutes, parkingRoutes, ParkingState } from './parking';
 import { azureRoutes, ocrControlRoutes, ocrKeyFromEnv, OcrState, visionRoutes } from './ocr';
 import { portalControlRoutes, portalRoutes, PortalState } from './portal';
 import { profileControlRoutes } from './profile';
@@ -140,6 +141,12 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
   state.onReset(() => engagement.reset());
   app.route('/core', coreEngagementRoutes(state, engagement));
   app.route('/legacy/api', legacyEngagementRoutes(state, engagement));
+  // Car park and saved cards.
+  const parking = new ParkingState(() => options.now());
+  state.onReset(() => parking.reset());
+  app.route('/__dev/parking', parkingControlRoutes(parking));
+  app.route('/legacy/api', parkingRoutes(state, parking));
+  app.route('/media', parkingMediaRoutes());
 
   app.get('/flags/:file', (c) => {
     const code = c.req.param('file').replace(/\.svg$/, '');

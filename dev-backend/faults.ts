@@ -1,9 +1,9 @@
 import type { MiddlewareHandler } from 'hono';
 
 /** One fault: what the stand-in answers instead of the real thing. */
-export type Fault = '500' | 'malformed' | 'empty' | 'slow' | 'hang';
+export type Fault = '500' | 'malformed' | 'empty' | 'slow' | 'hang' | 'lost';
 
-const FAULTS = new Set<Fault>(['500', 'malformed', 'empty', 'slow', 'hang']);
+const FAULTS = new Set<Fault>(['500', 'malformed', 'empty', 'slow', 'hang', 'lost']);
 
 export interface FaultRule {
   fault: Fault;
@@ -50,6 +50,11 @@ export function faultMiddleware(rules: () => FaultRule[]): MiddlewareHandler {
       case 'hang':
         // Accepted and never answered: the client's own time limit has to end the wait.
         return new Promise<Response>(() => undefined);
+      case 'lost':
+        // Carried out, but the answer never reaches the client: a gateway time-out instead.
+        await next();
+        c.res = new Response(null, { status: 504 });
+        return;
     }
   };
 }

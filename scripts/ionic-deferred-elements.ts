@@ -28,6 +28,8 @@ const DEFERRED: Record<string, string> = {
   IonModal: 'ion-modal',
   IonNote: 'ion-note',
   IonProgressBar: 'ion-progress-bar',
+  IonRadio: 'ion-radio',
+  IonRadioGroup: 'ion-radio-group',
   IonSearchbar: 'ion-searchbar',
   IonSegment: 'ion-segment',
   IonSegmentButton: 'ion-segment-button',

@@ -74,6 +74,7 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
     ),
     guarded('/login', () => import('../signin/LoginPage.vue'), [AuthGuard]),
     guarded('/sing-up', () => import('../signin/SignUpPage.vue'), [AuthGuard]),
+    placeholder('/home', 'Inicio', 'home-route-page', [SessionGuard]),
     guarded('/information/:id', () => import('../signin/InformationPage.vue')),
     guarded('/profile', () => import('../profile/ProfilePage.vue'), [SessionGuard, GuestGuard]),
     guarded('/edit-profile', () => import('../profile/EditProfilePage.vue'), [
@@ -125,5 +126,11 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
     guarded('/promotions', () => import('../rewards/PromotionsPage.vue')),
     guarded('/promotion-details', () => import('../rewards/PromotionDetailsPage.vue')),
     ...engagementRoutes(guards),
+    // Parking and saved cards: reached by path only.
+    guarded('/parking', () => import('../parking/ParkingPage.vue'), [GuestGuard]),
+    guarded('/parking-details', () => import('../parking/ParkingDetailsPage.vue')),
+    guarded('/credit-card', () => import('../parking/CreditCardPage.vue')),
+    guarded('/payment', () => import('../parking/PaymentPage.vue')),
+    guarded('/my-cards', () => import('../parking/MyCardsPage.vue'), [GuestGuard]),
   ];
 }

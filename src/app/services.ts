@@ -19,6 +19,7 @@ import { RewardsDialogs } from '../rewards/rewards-dialogs';
 import { EntryService } from '../engagement/entry-service';
 import { MissionService } from '../engagement/mission-service';
 import { SurveysService } from '../engagement/surveys-service';
+import { ParkingService } from '../parking/parking-service';
 import type { Component } from 'vue';
 
 /** Every shared service, created once by the composition root and handed to the screens. */
@@ -44,6 +45,7 @@ export interface Services {
   entries: EntryService;
   surveys: SurveysService;
   missions: MissionService;
+  parking: ParkingService;
 }
 
 export interface ServiceDeps {
@@ -114,6 +116,7 @@ export function createServices(deps: ServiceDeps): Services {
     entries: new EntryService(http),
     surveys: new SurveysService(http),
     missions: new MissionService(http, auth),
+    parking: new ParkingService(http),
   };
 }
 

@@ -48,6 +48,8 @@ export interface Settings {
   readonly requestTimeoutMs: number;
   /** The e-mail one merchant prints beside its bill number (a receipt keyword); may be empty. */
   readonly billMerchantEmail: string;
+  /** Header picture of the parking screens. */
+  readonly parkingHeaderUrl: string;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -131,6 +133,7 @@ const FIELDS = {
     required: false,
   },
   billMerchantEmail: { env: 'VITE_BILL_MERCHANT_EMAIL', kind: { kind: 'text' }, required: false },
+  parkingHeaderUrl: { env: 'VITE_PARKING_HEADER_URL', kind: { kind: 'url' }, required: true },
 } satisfies Record<string, Field>;
 
 const SOCIAL = {

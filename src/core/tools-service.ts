@@ -28,6 +28,7 @@ export interface OverlayControllers {
   alert: {
     create(options: {
       header?: string;
+      subHeader?: string;
       message?: string;
       buttons: (AlertButton | string)[];
       backdropDismiss?: boolean;
@@ -90,8 +91,8 @@ export class ToolsService {
   }
 
   /** Runs `work` behind the loader, which is dismissed on every path, failures included. */
-  async withLoader<T>(work: () => Promise<T>): Promise<T> {
-    await this.presentSimpleLoader();
+  async withLoader<T>(work: () => Promise<T>, message?: string): Promise<T> {
+    await this.presentSimpleLoader(message);
     try {
       return await work();
     } finally {
@@ -196,5 +197,23 @@ export class ToolsService {
   ): Promise<void> {
     const toast = await this.overlays.toast.create({ message, ...options });
     void toast.present();
+  }
+
+  /**
+   * Presents an alert and resolves once it is on screen, so the caller can move on while it
+   * shows; `closed` settles with the role of the button tapped.
+   */
+  async openAlert(options: {
+    header?: string;
+    subHeader?: string;
+    message?: string;
+    buttons: AlertButton[];
+  }): Promise<{ closed: Promise<string | undefined> }> {
+    const alert = await this.overlays.alert.create({
+      ...options,
+      header: options.header || undefined,
+    });
+    await alert.present();
+    return { closed: alert.onDidDismiss().then((result) => result.role) };
   }
 }

@@ -1,0 +1,181 @@
+import { ref } from 'vue';
+import type { AuthService } from '../core/auth-service';
+import type { Settings } from '../core/config';
+import { realTimers, type Timers } from '../core/timers';
+import type { ToolsService } from '../core/tools-service';
+import { keepSignedIn, type ParkingNavigation } from './parking-navigation';
+import { logParkingFailure } from './parking-log';
+import { cardList, classifyStay, isFault, stateRecord } from './parking-rules';
+import type { ParkingService } from './parking-service';
+import { DetailsTexts, ParkingTexts } from './parking-texts';
+import type { ParkingSelection, PaymentMethod } from './parking-types';
+import { presentParkingError } from './use-parking-page';
+
+const TAG = '[PARKING-DETAILS-PAGE]';
+
+/** How long the fee shown may be paid from this screen. */
+export const DETAILS_TIMEOUT_MS = 200_000;
+
+/** The services this screen uses. */
+export interface ParkingDetailsPageServices {
+  auth: AuthService;
+  tools: ToolsService;
+  parking: ParkingService;
+  settings: Settings;
+}
+
+/** The stay with its fee, the saved cards and the payment. */
+export function useParkingDetailsPage(
+  services: ParkingDetailsPageServices,
+  navigation: ParkingNavigation,
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'> = realTimers,
+  now: () => number = () => Date.now(),
+) {
+  const { auth, tools, parking } = services;
+  const parkingInfo = ref<ParkingSelection | null>(null);
+  const paymentMethods = ref<PaymentMethod[] | null>(null);
+  const paymentChoose = ref('');
+  /** True from the tap on PAGAR until its confirmation or payment is over. */
+  const paying = ref(false);
+  let deadline = Infinity;
+  let timer: unknown;
+  let shown = false;
+  let timedOut = false;
+
+  /** When created, with the navigation state it was opened with. */
+  async function init(state: unknown): Promise<boolean> {
+    const selection = stateRecord<ParkingSelection>(state, 'parking');
+    if (!selection) {
+      await navigation.replace('/parking');
+      return false;
+    }
+    parkingInfo.value = selection;
+    deadline = now() + DETAILS_TIMEOUT_MS;
+    if (shown) schedule();
+    return keepSignedIn(auth, () => navigation.replace('/tabs/tab1'), TAG);
+  }
+
+  /** Each time the screen is about to be shown: the time left runs again and cards reload. */
+  function enter(): Promise<void> {
+    shown = true;
+    schedule();
+    return loadCards();
+  }
+
+  function leave(): void {
+    shown = false;
+    cancelTimer();
+  }
+
+  function schedule(): void {
+    cancelTimer();
+    if (!parkingInfo.value) return;
+    timer = timers.setTimeout(onTimeout, Math.max(0, deadline - now()));
+  }
+
+  function cancelTimer(): void {
+    if (timer === undefined) return;
+    timers.clearTimeout(timer);
+    timer = undefined;
+  }
+
+  function onTimeout(): void {
+    timer = undefined;
+    if (!shown) return;
+    // A payment under way is never interrupted; the screen closes once it is over.
+    if (paying.value) timedOut = true;
+    else void navigation.replace('/tabs/tab1');
+  }
+
+  function afterPaymentStep(): void {
+    if (timedOut && shown) void navigation.replace('/tabs/tab1');
+    timedOut = false;
+  }
+
+  async function loadCards(): Promise<void> {
+    try {
+      const list = cardList(await parking.getMyCards());
+      if (list) paymentMethods.value = list;
+      else console.error(TAG, 'cards not loaded', 'the answer is not a list');
+    } catch (cause) {
+      logParkingFailure(TAG, 'cards not loaded', cause);
+    }
+  }
+
+  /** After a lost answer: whether the backend holds this stay as paid or pending. */
+  async function staySettled(secuencia: ParkingSelection['secuencia']): Promise<boolean> {
+    if (secuencia === '' || secuencia === null || secuencia === undefined) return false;
+    try {
+      const stay = await parking.retrieveParking();
+      return (
+        String(stay?.secuencia) === String(secuencia) && classifyStay(stay, now()) !== 'lookup'
+      );
+    } catch (cause) {
+      logParkingFailure(TAG, 'last stay not loaded after a lost payment', cause);
+      return false;
+    }
+  }
+
+  /** "PAGAR": confirmation, then the payment with the chosen card. */
+  async function pay(): Promise<void> {
+    const info = parkingInfo.value;
+    if (paying.value || !info) return;
+    paying.value = true;
+    let movedOn = false;
+    try {
+      const confirmation = await tools.openAlert({
+        header: DetailsTexts.payConfirm,
+        buttons: [
+          { text: ParkingTexts.cancel, role: 'cancel' },
+          { text: ParkingTexts.confirm, role: 'confirm' },
+        ],
+      });
+      if ((await confirmation.closed) !== 'confirm') return;
+      await tools.presentSimpleLoader(DetailsTexts.processing);
+      let record;
+      try {
+        record = await parking.createPayment({
+          payment_method: paymentChoose.value || undefined,
+          value: info.value,
+          secuencia: info.secuencia,
+          placa: info.placa,
+        });
+      } catch (cause) {
+        logParkingFailure(TAG, 'payment failed', cause);
+        // The payment may have gone through although its answer was lost.
+        if (isFault(cause) && (await staySettled(info.secuencia))) {
+          await tools.dismissLoader();
+          movedOn = true;
+          await navigation.replace('/parking');
+          return;
+        }
+        await tools.dismissLoader();
+        await presentParkingError(tools, DetailsTexts.payFailed);
+        return;
+      }
+      await tools.dismissLoader();
+      movedOn = true;
+      await navigation.replace('/payment', { payment: record });
+    } finally {
+      paying.value = false;
+      if (movedOn) timedOut = false;
+      else afterPaymentStep();
+    }
+  }
+
+  function addCard(): void {
+    void navigation.push('/credit-card');
+  }
+
+  return {
+    parking: parkingInfo,
+    paymentMethods,
+    paymentChoose,
+    paying,
+    init,
+    enter,
+    leave,
+    pay,
+    addCard,
+  };
+}
