@@ -74,7 +74,6 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
     ),
     guarded('/login', () => import('../signin/LoginPage.vue'), [AuthGuard]),
     guarded('/sing-up', () => import('../signin/SignUpPage.vue'), [AuthGuard]),
-    placeholder('/home', 'Inicio', 'home-route-page', [SessionGuard]),
     guarded('/information/:id', () => import('../signin/InformationPage.vue')),
     guarded('/profile', () => import('../profile/ProfilePage.vue'), [SessionGuard, GuestGuard]),
     guarded('/edit-profile', () => import('../profile/EditProfilePage.vue'), [

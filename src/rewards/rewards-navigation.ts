@@ -23,8 +23,7 @@ export function handedRecord<T extends object>(state: unknown): T | undefined {
 
 function imageAt(images: ProductImage[] | null | undefined, index: number): string {
   const entry = Array.isArray(images) ? images[index] : undefined;
-  const address = typeof entry?.image === 'string' ? entry.image.trim() : '';
-  return address;
+  return pictureUrl(entry?.image);
 }
 
 /** The first picture of a record, or '' when it has none. */
@@ -37,14 +36,13 @@ export function detailImages(record: { images?: ProductImage[] | null } | undefi
   image: string;
   image_back: string;
 } {
-  const image = imageAt(record?.images, 0) || DEFAULT_IMAGE;
+  const image = imageAt(record?.images, 0) || pictureUrl(DEFAULT_IMAGE);
   return { image, image_back: imageAt(record?.images, 1) || image };
 }
 
 /** The picture of a promotion in a strip: its logo when not blank, else its first image. */
 export function promotionPicture(promotion: Promotion): string {
-  const logo = typeof promotion?.logo === 'string' ? promotion.logo.trim() : '';
-  return logo || firstImage(promotion);
+  return pictureUrl(promotion?.logo) || firstImage(promotion);
 }
 
 const ENTITIES: Record<string, string> = {
@@ -64,4 +62,20 @@ export function plainText(markup: unknown): string {
     .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (entity) => ENTITIES[entity])
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+const WEB_OR_DATA = /^(https?:|blob:|data:image\/)/i;
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * A picture address ready for `src`: app paths such as "assets/images/…" resolve from the
+ * app's root (not from the current route), web and image data addresses stay, others are dropped.
+ */
+export function pictureUrl(address: unknown): string {
+  if (typeof address !== 'string') return '';
+  const trimmed = address.trim();
+  if (!trimmed) return '';
+  if (WEB_OR_DATA.test(trimmed) || trimmed.startsWith('/')) return trimmed;
+  if (HAS_SCHEME.test(trimmed)) return '';
+  return `${import.meta.env.BASE_URL}${trimmed}`;
 }
