@@ -1,10 +1,11 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
 import { ionicDeferredElements } from './scripts/ionic-deferred-elements.ts';
 
 export default defineConfig({
-  plugins: [vue(), ionicDeferredElements()],
+  plugins: [vue(), ionicDeferredElements(), contentSecurityPolicyPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedSession, test } from './fixtures';
+import { BLOCKED_INLINE_HANDLER, expect, seedSession, test } from './fixtures';
 
 const LAURA = '1012345678';
 const WEEKDAYS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
@@ -37,7 +37,11 @@ test('the entries tab shows the main story and its viewer closes by its icon', a
 
 test('a shopper picks a day in the calendar and opens its event with the date line', async ({
   page,
+  consoleErrors,
 }) => {
+  // Event 302 carries an onerror handler: the sanitizer's parse shows it to the browser,
+  // whose policy reports and blocks it (it never runs either way).
+  consoleErrors.allow(BLOCKED_INLINE_HANDLER);
   await seedSession(page, LAURA);
   await page.goto('/entries-calendar');
   const calendar = page.getByTestId('entries-calendar-page');

@@ -8,31 +8,84 @@ export interface ConsoleWatch {
   allow(pattern: RegExp): void;
 }
 
+/** Texts that must never reach the console: the demo password and the demo codes. */
+const KNOWN_SECRETS = [/Brisolva2026!/, /\b1234\b/, /\b2468\b/, /Bearer [0-9a-zA-Z._-]{8,}/];
+
+/** 15 or 16 digits that pass the Luhn check: a card number, spaced or not. */
+function holdsCardNumber(text: string): boolean {
+  for (const match of text.matchAll(/\b(?:\d[ -]?){14,15}\d\b/g)) {
+    const digits = match[0].replace(/\D/g, '');
+    let sum = 0;
+    for (let i = 0; i < digits.length; i++) {
+      let digit = Number(digits[digits.length - 1 - i]);
+      if (i % 2 === 1) digit = digit * 2 > 9 ? digit * 2 - 9 : digit * 2;
+      sum += digit;
+    }
+    if (sum % 10 === 0) return true;
+  }
+  return false;
+}
+
 /**
- * Every journey fails on a console error or an uncaught page error. Chromium's own
- * "Failed to load resource" lines for 4xx/5xx answers are expected on failure paths.
+ * Every journey fails on a console error or an uncaught page error, and on any console line
+ * that holds a token, the demo password, a code or a card number. Chromium's own "Failed to
+ * load resource" lines for 4xx/5xx answers are expected on failure paths.
  */
 export const test = base.extend<{ consoleErrors: ConsoleWatch }>({
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
+      const lines: string[] = [];
+      const tokens = new Set<string>();
       const allowed: RegExp[] = [/Failed to load resource/];
       page.on('console', (message) => {
+        lines.push(message.text());
         if (message.type() === 'error') errors.push(message.text());
       });
-      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('pageerror', (error) => {
+        lines.push(error.message);
+        errors.push(error.message);
+      });
+      page.on('response', async (response) => {
+        if (!/\/auth\/(login|refresh)/.test(response.url())) return;
+        try {
+          const body = (await response.json()) as Record<string, unknown>;
+          for (const key of ['access_token', 'refresh_token']) {
+            if (typeof body[key] === 'string') tokens.add(body[key] as string);
+          }
+        } catch {
+          // not a token answer
+        }
+      });
       await fetch(`${BACKEND}/__dev/reset`, { method: 'POST' });
       await use({ errors, allow: (pattern) => void allowed.push(pattern) });
       expect(
         errors.filter((text) => !allowed.some((pattern) => pattern.test(text))),
         'console errors',
       ).toEqual([]);
+      const stored = await page
+        .evaluate(() =>
+          ['access_token', 'refresh_token', 'lite_token'].map((k) => localStorage.getItem(k)),
+        )
+        .catch(() => []);
+      for (const token of stored) if (token) tokens.add(token);
+      const leaks = lines.filter(
+        (line) =>
+          KNOWN_SECRETS.some((secret) => secret.test(line)) ||
+          [...tokens].some((token) => line.includes(token)) ||
+          holdsCardNumber(line),
+      );
+      expect(leaks, 'secrets on the console').toEqual([]);
     },
     { auto: true },
   ],
 });
 
 export { expect };
+
+/** The Content-Security-Policy's report of an inline handler it blocked. */
+export const BLOCKED_INLINE_HANDLER =
+  /^Executing inline event handler violates the following Content Security Policy directive/;
 
 /** Signs a demo shopper in through the stand-in and stores the tokens as the app would. */
 export async function seedSession(

@@ -1,4 +1,4 @@
-import { expect, seedSession, test } from './fixtures';
+import { BLOCKED_INLINE_HANDLER, expect, seedSession, test } from './fixtures';
 
 const alert = (page: import('@playwright/test').Page) => page.locator('ion-alert');
 
@@ -99,7 +99,12 @@ test('the tutorial walks its slides and welcomes the user', async ({ page }) => 
   await expect(message.locator('br')).toHaveCount(1);
 });
 
-test('backend rich text is shown formatted with nothing that runs', async ({ page }) => {
+test('backend rich text is shown formatted with nothing that runs', async ({
+  page,
+  consoleErrors,
+}) => {
+  // The sanitizer's parse shows the onerror to the browser, whose policy reports and blocks it.
+  consoleErrors.allow(BLOCKED_INLINE_HANDLER);
   await page.route('**/core/osiris/customer/channel/', async (route) => {
     const response = await route.fetch();
     const channel = await response.json();

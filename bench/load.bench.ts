@@ -1,0 +1,193 @@
+// npm run bench:load: the demo build served with gzip as a production host would, the
+// stand-in behind it, and Lighthouse (mobile preset, simulated throttling) three times on
+// /login and on the home tab of a signed-in shopper. Prints medians; never fails on a figure.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import lighthouse from 'lighthouse';
+import puppeteer, { type Browser } from 'puppeteer-core';
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const APP_PORT = 8100;
+const BACKEND = 'http://localhost:8101';
+const SHOPPER = '1012345678';
+const DIST = 'dist';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.ico': 'image/x-icon',
+};
+
+/** A static host: gzip for text, long caching for hashed assets, the app's page for routes. */
+function serveBuild(): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    let file = join(DIST, path);
+    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(DIST, 'index.html');
+    }
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    let body = readFileSync(file);
+    const headers: Record<string, string> = {
+      'Content-Type': type,
+      'Cache-Control': file.includes('/assets/')
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
+    };
+    if (
+      /text|javascript|json|svg/.test(type) &&
+      /gzip/.test(request.headers['accept-encoding'] ?? '')
+    ) {
+      body = gzipSync(body, { level: 9 });
+      headers['Content-Encoding'] = 'gzip';
+    }
+    response.writeHead(200, headers).end(body);
+  });
+  return new Promise((resolve) => server.listen(APP_PORT, 'localhost', () => resolve(server)));
+}
+
+async function startBackend(): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    ['node_modules/tsx/dist/cli.mjs', 'dev-backend/server.ts'],
+    {
+      stdio: 'ignore',
+      env: { ...process.env, BACKEND_PORT: '8101' },
+    },
+  );
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${BACKEND}/`)).ok) return child;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill();
+  throw new Error('The stand-in backend did not start');
+}
+
+interface Figures {
+  performance: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  accessibility: number;
+  scripts: { url: string; bytes: number }[];
+}
+
+async function measure(browser: Browser, path: string, signedIn: boolean): Promise<Figures> {
+  const page = await browser.newPage();
+  const origin = `http://localhost:${APP_PORT}`;
+  await page.goto(`${origin}/assets/icon/favicon.svg`);
+  await page.evaluate(() => localStorage.clear());
+  if (signedIn) {
+    await fetch(`${BACKEND}/__dev/reset`, { method: 'POST' });
+    const tokens = await (
+      await fetch(`${BACKEND}/__dev/session`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ document: SHOPPER }),
+      })
+    ).json();
+    await page.evaluate((t: Record<string, string>) => {
+      localStorage.setItem('access_token', t.access_token);
+      localStorage.setItem('refresh_token', t.refresh_token);
+      localStorage.setItem('lite_token', t.access_token);
+    }, tokens);
+  }
+  const result = await lighthouse(
+    `${origin}${path}`,
+    {
+      port: Number(new URL(browser.wsEndpoint()).port),
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      // The seeded session lives in this origin's storage.
+      disableStorageReset: true,
+    },
+    undefined,
+    page,
+  );
+  await page.close();
+  if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
+  const { lhr } = result;
+  const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  const requests =
+    (lhr.audits['network-requests']?.details as { items?: Record<string, unknown>[] })?.items ?? [];
+  return {
+    performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+    scripts: requests
+      .filter((item) => item.resourceType === 'Script')
+      .map((item) => ({ url: String(item.url), bytes: Number(item.transferSize ?? 0) })),
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function report(name: string, runs: Figures[]) {
+  const of = (key: keyof Omit<Figures, 'scripts'>) => median(runs.map((run) => run[key]));
+  console.log(`\n${name} (median of ${runs.length})`);
+  console.log(
+    `  performance ${of('performance')}   accessibility ${of('accessibility')}   FCP ${(of('fcp') / 1000).toFixed(2)} s   LCP ${(of('lcp') / 1000).toFixed(2)} s   TBT ${Math.round(of('tbt'))} ms   CLS ${of('cls').toFixed(3)}`,
+  );
+  const scripts = runs[0].scripts;
+  const total = scripts.reduce((sum, script) => sum + script.bytes, 0);
+  console.log(`  JavaScript: ${scripts.length} scripts, ${(total / 1024).toFixed(1)} kB gzip`);
+  for (const script of scripts) {
+    console.log(
+      `    ${(script.bytes / 1024).toFixed(1).padStart(7)} kB  ${new URL(script.url).pathname}`,
+    );
+  }
+}
+
+execFileSync('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+});
+const server = await serveBuild();
+const backend = await startBackend();
+const browser = await puppeteer.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+});
+try {
+  for (const [name, path, signedIn] of [
+    ['/login', '/login', false],
+    ['home tab, signed in', '/tabs/tab1', true],
+  ] as const) {
+    const runs: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, path, signedIn));
+    report(name, runs);
+  }
+} finally {
+  await browser.close();
+  server.close();
+  backend.kill();
+}
