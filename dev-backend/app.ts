@@ -7,6 +7,7 @@ import { coreAuthRoutes } from './core-auth';
 import { coreEngagementRoutes, EngagementState, legacyEngagementRoutes } from './engagement';
 import { faultMiddleware, parseFaults, type FaultRule } from './faults';
 import { flagSvg } from './flags';
+import { coreHomeRoutes, HomeState, legacyHomeRoutes } from './home';
 import { legacyRoutes } from './legacy';
 import { parkingControlRoutes, parkingMediaRoutes, parkingRoutes, ParkingState } from './parking';
 import { azureRoutes, ocrControlRoutes, ocrKeyFromEnv, OcrState, visionRoutes } from './ocr';
@@ -109,6 +110,9 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
   app.route('/core', coreStoreRoutes(state, bills));
   app.route('/legacy/api', legacyStoreRoutes(state, bills));
   app.route('/bills/process', billProcessingRoutes(bills));
+  const home = new HomeState(state);
+  app.route('/core', coreHomeRoutes(state, home));
+  app.route('/legacy/api', legacyHomeRoutes());
 
   // OCR path: the portal's parameters, BillRecognitionApi and the two OCR services.
   const ocrKey = ocrKeyFromEnv();

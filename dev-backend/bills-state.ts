@@ -18,7 +18,8 @@ export interface SeedStore {
   address: string | null;
   categories: number[];
   description: string;
-  branch: { open_time: string; close_time: string; phone: string; location: string };
+  /** Absent for a store without branches. */
+  branch?: { open_time: string; close_time: string; phone: string; location: string };
 }
 
 export interface Campaign {
@@ -45,7 +46,7 @@ export const RESULT_FIXTURES = Object.keys(bills.processing.results);
 
 /** The stand-in's bills world: campaigns, stores, processing jobs and registered bills. */
 export class BillsState {
-  readonly stores: SeedStore[] = storeSeed.stores;
+  readonly stores: SeedStore[] = storeSeed.stores as SeedStore[];
   readonly categories = storeSeed.categories;
   readonly crmQuestions = bills.crmQuestions;
   readonly billPrefixes: Record<string, string> = bills.billPrefixes;
@@ -78,6 +79,8 @@ export class BillsState {
     this.registered.clear();
     for (const entry of bills.registeredBills) this.register(entry.campaign, entry.bill_number);
     this.favorites.clear();
+    for (const [document, ids] of Object.entries(storeSeed.favorites))
+      this.favorites.set(document, new Set(ids));
     this.uploads = [];
     this.nextResult = bills.processing.defaultResult;
   }

@@ -8,18 +8,27 @@ function fieldsOf(state: BackendState, shopper: Shopper, origin: string, onlyMis
     document_type: shopper.type_document,
   };
   const names = shopper.is_guest ? state.guestFields : undefined;
-  return state.profileFields
+  const fields: Record<string, unknown>[] = state.profileFields
     .filter((field) => !names || names.has(field.name))
     .map((field) => ({
       ...field,
       url: 'url' in field && field.url ? field.url.replace('{{origin}}', origin) : undefined,
       value: profile[field.name] ?? null,
-    }))
-    .filter((field) => {
-      if (!onlyMissing) return true;
-      const empty = field.value === null || field.value === '';
-      return empty && field.type !== 'check' && field.required;
+    }));
+  // The guest account's profile marks it as such, which the home screen's cards follow.
+  if (shopper.is_guest)
+    fields.push({
+      name: 'is_guest',
+      label: 'Invitado',
+      type: 'check',
+      value: true,
+      required: false,
     });
+  return fields.filter((field) => {
+    if (!onlyMissing) return true;
+    const empty = field.value === null || field.value === '';
+    return empty && field.type !== 'check' && field.required;
+  });
 }
 
 /** CoreApi: sign-in, tokens, roles and the CRM profile. */

@@ -29,6 +29,15 @@ function initials(name: string): string {
     .join('');
 }
 
+/** Name order with accents and case ignored ("Éxito" between "Electro" and "Farmacia"). */
+const nameKey = (name: string) =>
+  name.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('es');
+
+function byName(stores: SeedStore[], order: string | undefined): SeedStore[] {
+  const sorted = [...stores].sort((a, b) => nameKey(a.name).localeCompare(nameKey(b.name), 'es'));
+  return order === '-name' ? sorted.reverse() : sorted;
+}
+
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
@@ -45,7 +54,7 @@ export function coreStoreRoutes(state: BackendState, bills: BillsState): Hono {
     const search = (c.req.query('search') ?? '').trim().toLocaleLowerCase('es');
     const favorites = bills.favoritesOf(shopper.document);
     const onlyFavorites = c.req.query('is_favorite') === 'true';
-    const matching = bills.stores.filter(
+    const matching = byName(bills.stores, c.req.query('order_by')).filter(
       (store) =>
         (!onlyFavorites || favorites.has(store.id)) &&
         (!search ||
@@ -77,7 +86,7 @@ export function coreStoreRoutes(state: BackendState, bills: BillsState): Hono {
       is_favorite: bills.favoritesOf(shopper.document).has(store.id),
       description: store.description,
       categories: bills.categories.filter((category) => store.categories.includes(category.id)),
-      store_branches: [{ ...store.branch, image: null }],
+      store_branches: store.branch ? [{ ...store.branch, image: null }] : [],
     });
   });
 

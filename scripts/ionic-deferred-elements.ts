@@ -52,7 +52,14 @@ const DEFERRED: Record<string, string> = {
  * Overlays opened through a controller: their definition is fetched by the first `create`,
  * so a screen pays for an alert or a loader only when it shows one.
  */
-const LAZY_CONTROLLERS = ['ion-action-sheet', 'ion-alert', 'ion-loading', 'ion-modal', 'ion-toast'];
+const LAZY_CONTROLLERS = [
+  'ion-action-sheet',
+  'ion-alert',
+  'ion-loading',
+  'ion-modal',
+  'ion-popover',
+  'ion-toast',
+];
 
 const IONIC_VUE_DIST = /@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const IONIC_VUE_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;

@@ -63,7 +63,8 @@ async function start(): Promise<void> {
     console.error('[MAIN]', 'start-up failed', cause instanceof Error ? cause.message : cause),
   );
   const app = createApp(App)
-    .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true })
+    // The home screen's handler owns the back button (overlays first), so Ionic's is off.
+    .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true, hardwareBackButton: false })
     .use(router)
     .provide(ServicesKey, services);
   await router.isReady();

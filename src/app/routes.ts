@@ -18,17 +18,8 @@ export function guarded(
   };
 }
 
-const placeholderPage = () => import('../core/PlaceholderPage.vue');
-
-/** A section still being built: the shared placeholder with its own title. */
-function placeholder(
-  path: string,
-  title: string,
-  testId: string,
-  guards: Guard[] = [],
-): RouteRecordRaw {
-  return { ...guarded(path, placeholderPage, guards), props: { title, testId } } as RouteRecordRaw;
-}
+const storesList = () => import('../directory/StoresListPage.vue');
+const homePage = () => import('../directory/HomePage.vue');
 
 /** The points section's inner tabs; the bare tab opens the first. */
 const pointsTabs: RouteRecordRaw[] = [
@@ -37,6 +28,7 @@ const pointsTabs: RouteRecordRaw[] = [
   { path: 'dashboard', component: () => import('../rewards/TransactionsList.vue') },
   { path: 'my-rewards', component: () => import('../rewards/MyRewardsList.vue') },
 ];
+
 /** A guard that always sends the navigation elsewhere. */
 const redirectTo = (path: string): Guard => ({ canActivate: () => path });
 
@@ -74,15 +66,14 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
       [SessionGuard],
       [
         { path: '', redirect: '/tabs/tab1' },
-        placeholder('tab1', 'Inicio', 'home-page'),
+        guarded('tab1', homePage),
         guarded('tab2', () => import('../rewards/PointsPage.vue'), [GuestGuard], pointsTabs),
-        placeholder('tab3', 'Tiendas', 'stores-page'),
+        guarded('tab3', storesList),
         guarded('tab4', () => import('../engagement/EntriesPage.vue')),
       ],
     ),
     guarded('/login', () => import('../signin/LoginPage.vue'), [AuthGuard]),
     guarded('/sing-up', () => import('../signin/SignUpPage.vue'), [AuthGuard]),
-    placeholder('/home', 'Inicio', 'home-route-page', [SessionGuard]),
     guarded('/information/:id', () => import('../signin/InformationPage.vue')),
     guarded('/profile', () => import('../profile/ProfilePage.vue'), [SessionGuard, GuestGuard]),
     guarded('/edit-profile', () => import('../profile/EditProfilePage.vue'), [
@@ -107,7 +98,12 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
       GuestGuard,
       ProfileCompleteGuard,
     ]),
-    placeholder('/services', 'Servicios', 'services-page', [SessionGuard]),
+    guarded('/stores-list', storesList, [SessionGuard]),
+    guarded('/home', homePage, [SessionGuard]),
+    guarded('/store-detail/:id', () => import('../directory/StoreDetailPage.vue'), [SessionGuard]),
+    guarded('/services', () => import('../directory/ServicesPage.vue'), [SessionGuard]),
+    guarded('/service-detail', () => import('../directory/ServiceDetailPage.vue')),
+    guarded('/notifications', () => import('../profile/NotificationsPage.vue'), [GuestGuard]),
     guarded('/update', () => import('../signin/UpdatePage.vue')),
     // Points and rewards.
     guarded('/rewards-list/:type', () => import('../rewards/RewardsListPage.vue'), [

@@ -12,6 +12,8 @@ import { BillProcessingService } from '../bills/bill-processing-service';
 import { CampaignService } from '../bills/campaign-service';
 import { createCanvasImageCodec, type ImageCodec } from '../bills/image-codec';
 import { StoreService } from '../bills/store-service';
+import { ConfigService } from '../directory/config-service';
+import { NotificationService } from '../profile/notification-service';
 import { PointService } from '../rewards/point-service';
 import { RewardsDialogs } from '../rewards/rewards-dialogs';
 import { EntryService } from '../engagement/entry-service';
@@ -34,10 +36,12 @@ export interface Services {
   billProcessing: BillProcessingService;
   campaigns: CampaignService;
   stores: StoreService;
-  points: PointService;
-  rewardsDialogs: RewardsDialogs;
   /** Loaded on first use, so its keyword tables stay out of the first page; built once. */
   billAnalyzer: () => Promise<BillAnalyzer>;
+  notifications: NotificationService;
+  config: ConfigService;
+  points: PointService;
+  rewardsDialogs: RewardsDialogs;
   entries: EntryService;
   surveys: SurveysService;
   missions: MissionService;
@@ -91,11 +95,6 @@ export function createServices(deps: ServiceDeps): Services {
     billProcessing: new BillProcessingService(http, deps.imageCodec ?? createCanvasImageCodec()),
     campaigns: new CampaignService(http),
     stores: new StoreService(http),
-    points: new PointService(http, auth),
-    rewardsDialogs: new RewardsDialogs(deps.overlays.modal, {
-      howToRedeem: async () => (await import('../rewards/HowToRedeemPage.vue')).default,
-      levelDetail: async () => (await import('../rewards/LevelDetailPage.vue')).default,
-    }),
     billAnalyzer: once(() =>
       import('../bills/bill-analyzer').then(
         ({ BillAnalyzer }) =>
@@ -107,6 +106,13 @@ export function createServices(deps: ServiceDeps): Services {
           }),
       ),
     ),
+    notifications: new NotificationService(http),
+    config: new ConfigService(http),
+    points: new PointService(http, auth),
+    rewardsDialogs: new RewardsDialogs(deps.overlays.modal, {
+      howToRedeem: async () => (await import('../rewards/HowToRedeemPage.vue')).default,
+      levelDetail: async () => (await import('../rewards/LevelDetailPage.vue')).default,
+    }),
     entries: new EntryService(http),
     surveys: new SurveysService(http),
     missions: new MissionService(http, auth),

@@ -62,7 +62,7 @@ describe('StoreService requests', () => {
 
   it('favourites filter the directory for the shopper who marked them', async () => {
     const { stores, backend, store } = servicesWithBackend();
-    store.setItem('lite_token', backend.state.issueTokens('1012345678').access_token);
+    store.setItem('lite_token', backend.state.issueTokens('1098765432').access_token);
     await stores.changeLikedState(5);
     const page = await stores.getStores(10, 0, '', 1, true);
     expect(page.results.map((s) => [s.id, s.is_favorite])).toEqual([[5, true]]);

@@ -48,6 +48,8 @@ export class StoreService {
     search: string,
     customer: number = 1,
     favorites?: boolean,
+    /** A sort the user chose ("name", "-name", …); sent only when given. */
+    orderBy?: string,
   ): Promise<Paged<Store>> {
     return this.http.request<Paged<Store>>({
       backend: 'core',
@@ -59,6 +61,7 @@ export class StoreService {
         offset,
         search,
         ...(favorites === true ? { is_favorite: true } : {}),
+        ...(orderBy ? { order_by: orderBy } : {}),
       },
       headers: 'session',
     });

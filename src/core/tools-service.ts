@@ -40,7 +40,7 @@ export interface OverlayControllers {
     create(options: {
       message: string;
       duration: number;
-      position: 'top';
+      position: 'top' | 'bottom';
       color: string;
     }): Promise<Overlay>;
   };
@@ -178,6 +178,25 @@ export class ToolsService {
       componentProps: { close: (data?: unknown) => modal.dismiss(data) },
     });
     await modal.present();
+  }
+
+  /** As `withLoader`, with the screen's own loading text. */
+  async withMessageLoader<T>(message: string, work: () => Promise<T>): Promise<T> {
+    await this.presentSimpleLoader(message);
+    try {
+      return await work();
+    } finally {
+      await this.dismissLoader();
+    }
+  }
+
+  /** A toast of the screen's own length, place and colour. */
+  async presentToast(
+    message: string,
+    options: { duration: number; position: 'top' | 'bottom'; color: string },
+  ): Promise<void> {
+    const toast = await this.overlays.toast.create({ message, ...options });
+    void toast.present();
   }
 
   /**

@@ -67,9 +67,16 @@ export interface AppLifecycleAdapter {
   exitApp(): void;
 }
 
+export interface VisibilityOptions {
+  /** The share of the element that must be visible (0 to 1); any part when absent. */
+  threshold?: number;
+  /** Pixels added to the visible area on each side. */
+  margin?: number;
+}
+
 export interface VisibilityAdapter {
   /** Calls back each time the element scrolls into view; returns a stop function. */
-  watch(element: Element, onVisible: () => void): () => void;
+  watch(element: Element, onVisible: () => void, options?: VisibilityOptions): () => void;
 }
 
 export interface Position {

@@ -70,10 +70,16 @@ function pickPictureFile(source: PhotoSource): Promise<string> {
 }
 
 export const intersectionVisibility: VisibilityAdapter = {
-  watch: (element, onVisible) => {
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) onVisible();
-    });
+  watch: (element, onVisible, options = {}) => {
+    const threshold = options.threshold ?? 0;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const seen = (entry: IntersectionObserverEntry) =>
+          entry.isIntersecting && entry.intersectionRatio >= threshold;
+        if (entries.some(seen)) onVisible();
+      },
+      { threshold, rootMargin: options.margin ? `${options.margin}px` : undefined },
+    );
     observer.observe(element);
     return () => observer.disconnect();
   },

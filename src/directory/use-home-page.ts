@@ -1,0 +1,366 @@
+import { computed, reactive, ref, shallowRef } from 'vue';
+import type { RouteLocationRaw } from 'vue-router';
+import type { Subscription } from 'rxjs';
+import type { Store, StoreService } from '../bills/store-service';
+import { type AuthService, DEFAULT_PROFILE_PHOTO } from '../core/auth-service';
+import type { Settings } from '../core/config';
+import { logFailure } from '../core/log';
+import type { Platform } from '../core/platform/types';
+import { profileValue } from '../core/session-types';
+import { StorageKeys, type StorageService } from '../core/storage-service';
+import { realTimers, type Timers } from '../core/timers';
+import type { ToolsService } from '../core/tools-service';
+import type { NotificationService } from '../profile/notification-service';
+import type { PointService } from '../rewards/point-service';
+import { listOf, pageOf, type Paged, type Product, type Promotion } from '../rewards/point-types';
+import type { RewardsDialogs } from '../rewards/rewards-dialogs';
+import { promotionDetailsLocation } from '../rewards/rewards-navigation';
+import { useLevelCard } from '../rewards/use-level-card';
+import type { Role, RolesService } from '../signin/roles-service';
+import { createBackButtonHandler, createBackButtonSlot } from './back-button';
+import type { Banner, ConfigService } from './config-service';
+import { COMMUNITY_ROLE, createGoToPage, showPermissionAlert } from './home-navigation';
+import { createPause } from './typing-pause';
+
+const TAG = '[HOME PAGE]';
+
+/** Losing the focus hides the suggestions this much later, so a tap on one still lands. */
+export const BLUR_HIDE_MS = 50;
+export const SUGGESTIONS_LIMIT = 5;
+export const STRIP_SIZE = 4;
+
+export const HomeTexts = {
+  greeting: 'Hola ',
+  question: '¿En qué podemos servirte?',
+  pointsUnit: 'VedozIvizur',
+  search: 'Buscar Tienda',
+  noSuggestions: 'No hay sugerencias',
+  billButton: 'Registra tu factura ',
+  eventsButton: 'Mis eventos ',
+  pointsTitle: 'Mis VedozIvizur',
+  communityTitle: 'BrisoComunidad',
+  communityAlt: 'Carnet BrisoComunidad',
+  nextLevel: (points: number, next: string) =>
+    ` Gana ${points} puntos más para acceder al nivel ${next} `,
+  promotionsTitle: ' Mis promociones ',
+  prizesTitle: ' Premios ',
+  seeMore: 'Ver más',
+} as const;
+
+export const HomeImages = {
+  guestCard: 'assets/images/tarjeta_corta_invitado.jpg',
+  coin: 'assets/images/moneda.png',
+  placeholder: 'assets/images/placeholder.png',
+  communityCard: 'assets/images/carnet_comunidad.jpg',
+} as const;
+
+/** The promotions of an envelope or a bare list; any other answer gives none. */
+export function promotionsOf(answer: unknown): Promotion[] {
+  if (Array.isArray(answer)) return listOf(answer as Promotion[]);
+  if (answer && typeof answer === 'object' && Array.isArray((answer as Paged<Promotion>).results))
+    return pageOf(answer as Paged<Promotion>);
+  return [];
+}
+
+/** A profile value counts as set unless it is empty, false or 0. */
+export function isSetValue(value: unknown): boolean {
+  return value !== '' && value !== false && value !== 0 && value !== null && value !== undefined;
+}
+
+export interface HomePageServices {
+  auth: AuthService;
+  storage: StorageService;
+  roles: RolesService;
+  notifications: NotificationService;
+  stores: StoreService;
+  points: PointService;
+  tools: ToolsService;
+  config: ConfigService;
+  platform: Platform;
+  settings: Settings;
+  rewardsDialogs: RewardsDialogs;
+}
+
+export interface HomeRouting {
+  currentPath: () => string;
+  navigate: (to: string | RouteLocationRaw) => unknown;
+  back: () => void;
+  /** Closes the topmost alert, sheet or dialog; false when none is open. */
+  closeTopOverlay: () => Promise<boolean>;
+}
+
+export interface HomeOptions {
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  /** Runs on the next display frame. */
+  nextFrame?: (run: () => void) => void;
+}
+
+const defaultNextFrame = (run: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 0);
+
+export function useHomePage(
+  services: HomePageServices,
+  routing: HomeRouting,
+  options: HomeOptions = {},
+) {
+  const { auth, storage, roles, notifications, stores, points, tools, config, platform } = services;
+  const timers = options.timers ?? realTimers;
+  const nextFrame = options.nextFrame ?? defaultNextFrame;
+
+  const isWorkerRole = ref(false);
+  const { level, levelLoaded, image, loadLevel } = useLevelCard(points);
+  const banners = shallowRef<Banner[]>([]);
+  const rewards = shallowRef<Promotion[]>([]);
+  const prices = shallowRef<Product[]>([]);
+  const loadingRewards = reactive({ offers: false });
+  const hasNotifications = ref({ hasNotifications: false, count: 0 });
+  const searchValue = ref('');
+  const searchBarFocus = ref(false);
+  const storeOptions = shallowRef<Store[]>([]);
+  const loadingOptions = ref(false);
+  const storeName = ref('');
+  const offset = ref(0);
+  const limit = ref(SUGGESTIONS_LIMIT);
+  // The session is reactive: names, the guest mark and the photo follow it.
+  const textValue = (name: string) => {
+    const value = getUserDataValue(name);
+    return typeof value === 'string' ? value : '';
+  };
+  const firstName = computed(() => textValue('first_name'));
+  const lastName = computed(() => textValue('last_name'));
+  const isGuest = computed(() => isSetValue(getUserDataValue('is_guest')));
+  const photo = computed(() => auth.profile_photo ?? DEFAULT_PROFILE_PHOTO);
+
+  let unreadSubscription: Subscription | undefined;
+  let stopWatchers: (() => void)[] = [];
+  let loadingPrices = false;
+  let blurHandle: unknown;
+  let searchGeneration = 0;
+  const pause = createPause(timers);
+  const backButton = createBackButtonSlot(platform.app);
+
+  /** The value of the profile field with that name; '' without a field list or field. */
+  function getUserDataValue(name: string): unknown {
+    return profileValue(auth.user_data, name) ?? '';
+  }
+
+  const goToPage = createGoToPage({
+    storage,
+    tools,
+    browser: platform.browser,
+    settings: services.settings,
+    isWorkerRole: () => isWorkerRole.value,
+    currentPath: routing.currentPath,
+    navigate: (path) => routing.navigate(path),
+  });
+
+  async function lookUpRole(): Promise<boolean> {
+    let list: Role[];
+    try {
+      list = await roles.getUserRole();
+    } catch (cause) {
+      logFailure(TAG, 'roles failed', cause);
+      return false;
+    }
+    const community = list.find((role) => Number(role?.id) === COMMUNITY_ROLE);
+    if (community) storage.saveWorkerRole(community);
+    else storage.remove(StorageKeys.userRole);
+    isWorkerRole.value = !!community;
+    return true;
+  }
+
+  async function loadBanners(): Promise<void> {
+    try {
+      const answer = await config.getBanners();
+      if (Array.isArray(answer)) banners.value = answer.filter(Boolean);
+    } catch (cause) {
+      logFailure(TAG, 'banners failed', cause);
+    }
+  }
+
+  async function loadBadge(): Promise<void> {
+    await notifications.refreshNotifications();
+    unreadSubscription ??= notifications.unreadCount$.subscribe((count) => {
+      hasNotifications.value = { hasNotifications: count > 0, count };
+    });
+  }
+
+  async function loadPromotions(): Promise<void> {
+    if (rewards.value.length || loadingRewards.offers) return;
+    loadingRewards.offers = true;
+    try {
+      rewards.value = promotionsOf(
+        await points.getPromotions(STRIP_SIZE, 0, undefined, '', '-created'),
+      );
+    } catch (cause) {
+      logFailure(TAG, 'promotions failed', cause);
+      rewards.value = [];
+    } finally {
+      loadingRewards.offers = false;
+    }
+  }
+
+  async function loadPrices(): Promise<void> {
+    // Role 118 never sees prizes; one fetch at a time until some arrived.
+    if (isWorkerRole.value || prices.value.length || loadingPrices) return;
+    loadingPrices = true;
+    try {
+      prices.value = pageOf(await points.getRewards(STRIP_SIZE, 0, undefined, '', 'created'));
+    } catch (cause) {
+      logFailure(TAG, 'prizes failed', cause);
+    } finally {
+      loadingPrices = false;
+    }
+  }
+
+  async function checkVersion(): Promise<void> {
+    if (await config.shouldOpenUpdate(platform.device)) void routing.navigate('/update');
+  }
+
+  /** Everything the screen does each time it is about to be shown, in order. */
+  async function showing(): Promise<void> {
+    backButton.install(
+      createBackButtonHandler({
+        app: platform.app,
+        tools,
+        currentPath: routing.currentPath,
+        back: routing.back,
+        closeTopOverlay: routing.closeTopOverlay,
+      }),
+    );
+    void checkVersion();
+    if (!(await lookUpRole())) return;
+    await loadLevel();
+    void loadBanners();
+    void auth.saveLocalImageUserData();
+    void loadBadge();
+    // The role of this showing's own lookup stands: the tabs shell writes `user_role` too.
+    await loadPromotions();
+  }
+
+  /** Once the layout exists: prizes when half visible, promotions once a tenth is. */
+  function watchSections(prizesBox: Element, promotionsBox: Element): void {
+    stopWatchers.push(
+      platform.visibility.watch(prizesBox, () => void loadPrices(), { threshold: 0.5 }),
+    );
+    let stopPromotions: (() => void) | undefined = undefined;
+    let seen = false;
+    stopPromotions = platform.visibility.watch(
+      promotionsBox,
+      () => {
+        if (seen) return;
+        seen = true;
+        stopPromotions?.();
+        nextFrame(() => void loadPromotions());
+      },
+      { threshold: 0.1, margin: 50 },
+    );
+    stopWatchers.push(() => stopPromotions?.());
+  }
+
+  async function querySuggestions(text: string): Promise<void> {
+    const mine = ++searchGeneration;
+    offset.value = 0;
+    storeOptions.value = [];
+    storeName.value = text;
+    loadingOptions.value = true;
+    try {
+      const page = await stores.getStores(limit.value, offset.value, storeName.value, 1);
+      if (mine !== searchGeneration) return;
+      storeOptions.value = pageOf(page as Paged<Store>);
+    } catch (cause) {
+      if (mine !== searchGeneration) return;
+      logFailure(TAG, 'store suggestions failed', cause);
+      storeOptions.value = [];
+    } finally {
+      if (mine === searchGeneration) loadingOptions.value = false;
+    }
+  }
+
+  function onSearchInput(value: string): void {
+    searchValue.value = value;
+    pause.run(() => void querySuggestions(value));
+  }
+
+  function onSearchFocus(): void {
+    if (blurHandle !== undefined) timers.clearTimeout(blurHandle);
+    blurHandle = undefined;
+    searchBarFocus.value = true;
+  }
+
+  function onSearchBlur(): void {
+    blurHandle = timers.setTimeout(() => {
+      blurHandle = undefined;
+      searchBarFocus.value = false;
+    }, BLUR_HIDE_MS);
+  }
+
+  function chooseSuggestion(store: Store): void {
+    pause.cancel();
+    searchValue.value = '';
+    void routing.navigate(`/store-detail/${encodeURIComponent(String(store.id))}`);
+  }
+
+  function openBills(): void {
+    if (isWorkerRole.value) showPermissionAlert(tools);
+    else goToPage('upload-bills');
+  }
+
+  /** The guest card opens only the profile's guest alert, not the block's points link too. */
+  function tapGuestCard(): void {
+    goToPage('profile');
+  }
+
+  function openPromotion(promotion: Promotion): void {
+    void routing.navigate(promotionDetailsLocation(promotion));
+  }
+
+  function openPrize(prize: Product): void {
+    void services.rewardsDialogs.openHowToRedeem(prize);
+  }
+
+  function destroy(): void {
+    unreadSubscription?.unsubscribe();
+    unreadSubscription = undefined;
+    for (const stop of stopWatchers) stop();
+    stopWatchers = [];
+    backButton.remove();
+    pause.cancel();
+    if (blurHandle !== undefined) timers.clearTimeout(blurHandle);
+  }
+
+  return {
+    isWorkerRole,
+    level,
+    levelLoaded,
+    image,
+    image_guest: HomeImages.guestCard,
+    banners,
+    rewards,
+    prices,
+    loadingRewards,
+    hasNotifications,
+    searchValue,
+    searchBarFocus,
+    options: storeOptions,
+    loadingOptions,
+    storeName,
+    firstName,
+    lastName,
+    isGuest,
+    photo,
+    getUserDataValue,
+    goToPage,
+    showing,
+    watchSections,
+    onSearchInput,
+    onSearchFocus,
+    onSearchBlur,
+    chooseSuggestion,
+    openBills,
+    tapGuestCard,
+    openPromotion,
+    openPrize,
+    destroy,
+  };
+}

@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest';
+import { servicesWithBackend } from '../../test/test-support';
+import { appServiceFirst, ServicesTexts, useServicesPage } from './use-services-page';
+
+const named = (...names: string[]) => names.map((name) => ({ name }));
+
+describe('service order', () => {
+  it.each([
+    {
+      name: 'App Brisolva third moves first',
+      list: named('a', 'b', 'App Brisolva', 'd'),
+      order: ['App Brisolva', 'a', 'b', 'd'],
+    },
+    { name: 'without it the order is kept', list: named('a', 'b', 'c'), order: ['a', 'b', 'c'] },
+    {
+      name: 'already first stays first',
+      list: named('App Brisolva', 'a'),
+      order: ['App Brisolva', 'a'],
+    },
+  ])('$name', ({ list, order }) => {
+    expect(appServiceFirst(list).map((s) => s.name)).toEqual(order);
+  });
+});
+
+function setup() {
+  const services = servicesWithBackend();
+  services.store.setItem(
+    'lite_token',
+    services.backend.state.issueTokens('1012345678').access_token,
+  );
+  const opened: unknown[] = [];
+  const page = useServicesPage(services, async (service) => void opened.push(service));
+  return { ...services, page, opened };
+}
+
+describe('services screen', () => {
+  it('lists the stand-in services with App Brisolva first, after both reads', async () => {
+    const { page, calls, overlays } = setup();
+    expect(page.loading.value).toBe(true);
+    await page.load();
+    expect(calls.map((c) => new URL(c.url).pathname)).toEqual([
+      '/core/osiris/customer/service/list/',
+      '/core/osiris/customer/channel/',
+    ]);
+    expect(page.services.value.map((s) => s.name)).toEqual([
+      'App Brisolva',
+      'Parqueadero',
+      'Wifi gratis',
+      'Préstamo de coches para bebé',
+    ]);
+    expect(page.loading.value).toBe(false);
+    expect(overlays.alerts()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an empty list', answer: async () => [] },
+    { name: 'a failed channel read', answer: undefined },
+  ])('$name shows the alert and an empty grid', async ({ answer }) => {
+    const { page, auth, overlays } = setup();
+    if (answer) vi.spyOn(auth, 'getServices').mockImplementation(answer);
+    else
+      vi.spyOn(auth, 'getMallInformation').mockRejectedValue(
+        Object.assign(new Error('Server Error'), { status: 500 }),
+      );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await page.load();
+    expect(page.services.value).toEqual([]);
+    expect(overlays.alertTexts()).toEqual([['', ServicesTexts.none]]);
+    expect(page.loading.value).toBe(false);
+  });
+
+  it('contact links come from the settings; social pages open in the in-app browser', () => {
+    const { page, fake } = setup();
+    expect([page.phoneHref, page.mailHref]).toEqual([
+      'tel:+576015550100',
+      'mailto:servicioalcliente@brisolva.example',
+    ]);
+    expect(page.social.map((b) => b.label)).toEqual([
+      'Facebook',
+      'Instagram',
+      'LinkedIn',
+      'YouTube',
+      'Twitter',
+    ]);
+    page.openSocial(page.social[2]);
+    expect(fake.calls).toContain('browser.inApp:http://localhost:8101/sites/linkedin');
+  });
+});

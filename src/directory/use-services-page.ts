@@ -1,0 +1,119 @@
+import { ref, shallowRef } from 'vue';
+import type { AuthService } from '../core/auth-service';
+import type { Settings } from '../core/config';
+import { logFailure } from '../core/log';
+import type { Platform } from '../core/platform/types';
+import type { ToolsService } from '../core/tools-service';
+
+const TAG = '[SERVICES-PAGE]';
+export const APP_SERVICE_NAME = 'App Brisolva';
+
+export const ServicesTexts = {
+  back: 'Servicios',
+  hoursTitle: ' Horarios ',
+  hours: 'Lunes a Domigo 9:00 am - 10:00 pm',
+  contactTitle: ' Contacto ',
+  servicesTitle: ' Servicios ',
+  none: 'No hay servicios disponibles por ahora.',
+  detailHeading: 'Servicios',
+} as const;
+
+export interface MallService {
+  name?: string | null;
+  alternative_name?: string | null;
+  icon?: string | null;
+  image?: string | null;
+  description?: string | null;
+  [key: string]: unknown;
+}
+
+export type SocialNetwork = 'facebook' | 'instagram' | 'linkedin' | 'youtube' | 'twitter';
+
+export interface SocialButton {
+  network: SocialNetwork;
+  label: string;
+  url: string;
+}
+
+/** The list with "App Brisolva" moved to the front; the others keep their order. */
+export function appServiceFirst(list: MallService[]): MallService[] {
+  const at = list.findIndex((service) => service?.name === APP_SERVICE_NAME);
+  if (at <= 0) return list;
+  return [list[at], ...list.slice(0, at), ...list.slice(at + 1)];
+}
+
+/** The five networks in their order, each with the mall's page on it. */
+export function socialButtons(settings: Settings): SocialButton[] {
+  const handle = (network: Exclude<SocialNetwork, 'linkedin'>) =>
+    encodeURIComponent(settings.socialHandles[network]);
+  return [
+    {
+      network: 'facebook',
+      label: 'Facebook',
+      url: `https://www.facebook.com/${handle('facebook')}`,
+    },
+    {
+      network: 'instagram',
+      label: 'Instagram',
+      url: `https://www.instagram.com/${handle('instagram')}`,
+    },
+    { network: 'linkedin', label: 'LinkedIn', url: settings.linkedinPageUrl },
+    { network: 'youtube', label: 'YouTube', url: `https://www.youtube.com/@${handle('youtube')}` },
+    { network: 'twitter', label: 'Twitter', url: `https://twitter.com/${handle('twitter')}` },
+  ];
+}
+
+export const phoneLink = (phone: string) => `tel:${phone.replace(/\s/g, '')}`;
+export const mailLink = (address: string) => `mailto:${address.trim()}`;
+
+export interface ServicesPageServices {
+  auth: AuthService;
+  tools: ToolsService;
+  settings: Settings;
+  platform: Platform;
+}
+
+export function useServicesPage(
+  services: ServicesPageServices,
+  openDetail: (service: MallService) => Promise<void>,
+) {
+  const list = shallowRef<MallService[]>([]);
+  const loading = ref(true);
+  const { settings } = services;
+
+  async function load(): Promise<void> {
+    loading.value = true;
+    try {
+      const answer = await services.auth.getServices<MallService>();
+      await services.auth.getMallInformation();
+      const received = Array.isArray(answer) ? answer.filter(Boolean) : [];
+      if (received.length === 0) void services.tools.presentSimpleAlert('', ServicesTexts.none);
+      else list.value = appServiceFirst(received);
+    } catch (cause) {
+      logFailure(TAG, 'services failed', cause);
+      void services.tools.presentSimpleAlert('', ServicesTexts.none);
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  /** Social pages open in the in-app browser on every platform. */
+  function openSocial(button: SocialButton): void {
+    services.platform.browser
+      .openInApp(button.url)
+      .catch((cause) => logFailure(TAG, 'social page failed', cause));
+  }
+
+  return {
+    services: list,
+    loading,
+    load,
+    openDetail,
+    openSocial,
+    social: socialButtons(settings),
+    phone: settings.contactPhone,
+    email: settings.contactEmail,
+    phoneHref: phoneLink(settings.contactPhone),
+    mailHref: mailLink(settings.contactEmail),
+  };
+}

@@ -1,0 +1,35 @@
+import { computed, shallowRef } from 'vue';
+import type { Store, StoreService } from '../bills/store-service';
+import { logFailure } from '../core/log';
+import type { ToolsService } from '../core/tools-service';
+import { branchImage, informationRows } from './store-detail';
+
+const TAG = '[STORE-DETAIL]';
+
+export interface StoreDetailPageServices {
+  stores: StoreService;
+  tools: ToolsService;
+}
+
+export function useStoreDetailPage(services: StoreDetailPageServices) {
+  const store = shallowRef<Store | null>(null);
+  const information = computed(() => (store.value ? informationRows(store.value) : []));
+  const image_branch = computed(() => branchImage(store.value));
+  const categoryName = computed(() => {
+    const first = Array.isArray(store.value?.categories) ? store.value.categories[0] : undefined;
+    return typeof first?.name === 'string' ? first.name : '';
+  });
+
+  async function load(id: string): Promise<void> {
+    try {
+      const answer = await services.tools.withLoader(() => services.stores.getStoreDetail(id));
+      if (!answer || typeof answer !== 'object') throw new Error('the answer is not a store');
+      store.value = answer;
+    } catch (cause) {
+      logFailure(TAG, 'store failed', cause);
+      void services.tools.presentSimpleAlert('', 'Error inesperado.');
+    }
+  }
+
+  return { store, information, image_branch, categoryName, load };
+}
