@@ -5,7 +5,12 @@ import type { MissionService } from './mission-service';
 
 const TAG = '[MISSIONS-PAGE]';
 
-export const MissionsTexts = { back: 'Mis misiones', more: 'Más detalles' };
+export const MissionsTexts = {
+  back: 'Mis misiones',
+  more: 'Más detalles',
+  // A failed or empty list would otherwise leave a blank screen.
+  empty: 'No hay misiones disponibles',
+};
 
 export interface MissionsPageServices {
   missions: MissionService;
