@@ -92,6 +92,11 @@ async function measure(browser: Browser, path: string, signedIn: boolean): Promi
   const origin = `http://localhost:${APP_PORT}`;
   await page.goto(`${origin}/assets/icon/favicon.svg`);
   await page.evaluate(() => localStorage.clear());
+  // Storage is kept for the seeded session, so the cache is emptied by hand: every run is a
+  // first visit.
+  const cdp = await page.createCDPSession();
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
   if (signedIn) {
     await fetch(`${BACKEND}/__dev/reset`, { method: 'POST' });
     const tokens = await (
