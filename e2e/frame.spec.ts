@@ -120,3 +120,13 @@ test('backend rich text is shown formatted with nothing that runs', async ({
   expect(await text.evaluate((el) => el.innerHTML)).not.toMatch(/script|onerror|javascript:/i);
   expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
 });
+
+test('losing the network shows "Sin conexión" until it is back', async ({ page, context }) => {
+  await page.goto('/login');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-notice')).toHaveText('Sin conexión');
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+});
