@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, expect, seedSession, test } from './fixtures';
+import { BACKEND, expect, expectAccessible, seedSession, test } from './fixtures';
 
 const RECEIPT = 'e2e/fixtures/receipt.jpg';
 
@@ -81,15 +81,20 @@ test('a shopper answers the questions, uploads a receipt and it joins every camp
   await page.getByTestId('crm-question-503').getByRole('checkbox', { name: 'Moda' }).click();
   await expect(page.getByTestId('crm-question-503')).toContainText('2 opción(es) seleccionada(s)');
   await page.getByLabel('¿Cuántas personas viven en tu hogar?').fill('3');
+  await expectAccessible(page, 'the questions step');
   await mainButton(page).click();
 
+  await expect(page.getByTestId('photo-step')).toBeVisible();
+  await expectAccessible(page, 'the photo step');
   await pickReceiptFromGallery(page);
+  await expectAccessible(page, 'the photo step with its picture');
   await processAndConfirm(page);
   await expect(page.getByLabel('Número de factura *')).toHaveValue('FE40871');
   await expect(page.getByLabel('Total de la compra *')).toHaveValue('58900');
   await expect(page.getByLabel('Hora')).toHaveValue('14:35');
   await expect(page.getByTestId('selected-store')).toContainText('Café Montaña Tostadores S.A.S.');
   await expect(page.getByTestId('selected-store')).toContainText('NIT: 9006772141');
+  await expectAccessible(page, 'the review step');
 
   const summary = await finish(page, '58.900', 'FE40871');
   await expect(summary).toContainText(

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BLOCKED_INLINE_HANDLER, expect, seedSession, test } from './fixtures';
+import { BLOCKED_INLINE_HANDLER, expect, expectAccessible, seedSession, test } from './fixtures';
 
 const LAURA = '1012345678';
 const WEEKDAYS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
@@ -28,8 +28,10 @@ test('the entries tab shows the main story and its viewer closes by its icon', a
   await expect(story).toContainText('Noches de Brisolva');
   await expect(story).toContainText('Conocer más');
   await expect(page.getByText('Noticias y eventos')).toBeVisible();
+  await expectAccessible(page, 'the entries tab');
   await story.click();
   await expect(page.getByTestId('stories-progress')).toBeVisible();
+  await expectAccessible(page, 'the stories viewer');
   await page.getByRole('button', { name: 'Cerrar historias' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.getByTestId('entries-page')).toBeVisible();
@@ -62,6 +64,7 @@ test('a shopper picks a day in the calendar and opens its event with the date li
   await expect(detail.getByTestId('event-location')).toHaveText('Plazoleta de comidas');
   await expect(detail.getByTestId('event-description')).toContainText('Trae tu delantal.');
   await expect(detail.getByTestId('mall-address')).toHaveText('Calle 100 No. 15-20, Bogotá');
+  await expectAccessible(page, 'an event detail');
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
 });
 
@@ -80,12 +83,14 @@ test('a shopper keeps a survey for later, finds it restored, submits it and earn
   await page.goto('/my-surveys');
   const card = page.getByTestId('survey-41');
   await expect(card).toContainText('Premio: 50 puntos');
+  await expectAccessible(page, 'the surveys');
 
   await card.click();
   const form = page.getByTestId('survey-form');
   await form.getByRole('button', { name: 'EMPEZAR' }).click();
   const first = page.getByTestId('survey-question-411');
   await expect(first).toContainText('1/4');
+  await expectAccessible(page, 'the survey form');
   await choose(page, '411', ['Moda', 'Cine']);
   await first.getByRole('button', { name: 'Terminar despues' }).click();
   await expect(alert(page)).toContainText('Encuesta guardada');
@@ -115,6 +120,7 @@ test('a shopper joins "Registra 3 facturas" and withdraws from it', async ({ pag
   await page.getByTestId('mission-51').click();
   const details = page.getByTestId('mission-details-page');
   await expect(details.getByTestId('mission-reward')).toHaveText('Recompensa: 300 puntos');
+  await expectAccessible(page, 'a mission');
   await details.getByRole('button', { name: 'Registrarme' }).click();
   await expect(details.getByText('DETALLES:')).toBeVisible();
   await expect(details.getByTestId('bills-left')).toHaveText('Cantidad de facturas restantes: 3');

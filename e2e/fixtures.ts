@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 
 export const BACKEND = `http://localhost:${process.env.BACKEND_PORT ?? 8101}`;
 
@@ -115,4 +116,34 @@ export async function seedSession(
     ],
   );
   return tokens;
+}
+
+/** Waits until every finite animation has ended, so nothing is measured mid-transition. */
+export async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
+/**
+ * Runs axe on what the page shows now and fails on any serious or critical violation,
+ * naming each rule with the elements it found.
+ */
+export async function expectAccessible(page: Page, screen: string) {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help} — ` +
+        violation.nodes.map((node) => node.target.join(' ')).join(', '),
+    );
+  expect(found, `accessibility of ${screen}`).toEqual([]);
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedSession, test } from './fixtures';
+import { expect, expectAccessible, seedSession, test } from './fixtures';
 
 const alert = (page: Page) => page.locator('ion-alert');
 const home = (page: Page) => page.getByTestId('home-page');
@@ -30,6 +30,8 @@ test('a Bronce shopper sees points, level, banners, badge, promotions and prizes
   await expect(home(page).getByTestId('home-next-level')).toHaveText(
     'Gana 1300 puntos más para acceder al nivel Plata',
   );
+  await expect(home(page).getByTestId('home-prizes').getByTestId('prize')).not.toHaveCount(0);
+  await expectAccessible(page, "a Bronce shopper's home");
 
   const promotions = home(page).getByTestId('home-promotions');
   await promotions.scrollIntoViewIfNeeded();
@@ -68,6 +70,7 @@ test("a guest's home shows the guest card and refuses the profile with one alert
   await expect(home(page).getByTestId('home-guest-card')).toBeVisible();
   await expect(home(page).getByTestId('home-points')).toHaveCount(0);
   await expect(home(page).getByTestId('level-card')).toHaveCount(0);
+  await expectAccessible(page, "a guest's home");
 
   await home(page).getByTestId('home-guest-card').click();
   await expect(alert(page)).toHaveCount(1);
@@ -121,6 +124,7 @@ test('searching a store from home opens its card; back goes one step, the icon t
     'href',
     'tel:+576015550115',
   );
+  await expectAccessible(page, 'a store card');
 
   await pressBack(page);
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
@@ -144,6 +148,7 @@ test('the directory pages 20 at a time and keeps a favourite', async ({ page }) 
   await rows.nth(39).scrollIntoViewIfNeeded();
   await expect(rows).toHaveCount(45);
   await expect(rows.last()).toContainText('Zapatería Andina');
+  await expectAccessible(page, 'the stores directory');
 
   const aurora = rows.filter({ hasText: 'Almacenes Aurora' });
   await aurora.getByTestId('store-favorite').click();
@@ -165,6 +170,7 @@ test('reading a notification lowers the home badge', async ({ page }) => {
   await expect(items).toHaveCount(4);
   await expect(items.first()).toContainText('Recibiste 500 VedozIvizur');
   await expect(items.first()).toContainText('12/20/26 9:05 AM');
+  await expectAccessible(page, 'the notifications');
   await items.first().click();
   await expect(page.locator('ion-toast')).toContainText('✓ Notificación marcada como leída');
   await expect(items.first()).toHaveAttribute('data-read', 'true');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, expect, seedSession, test } from './fixtures';
+import { BACKEND, expect, expectAccessible, seedSession, test } from './fixtures';
 
 const LAURA = '1012345678';
 const ANDRES = '1098765432';
@@ -31,10 +31,12 @@ async function payWith(page: Page, card: string) {
   await expect(page.getByTestId('parking-discounts')).toContainText(
     'Cine Brisolva: 2 horas gratis',
   );
+  await expectAccessible(page, 'the parking stay');
   await page.getByRole('button', { name: 'Foto 1 de la entrada' }).click();
   const details = page.getByTestId('parking-details-page');
   await expect(details.getByTestId('details-total')).toHaveText('$ 8.500');
   await expect(details.getByTestId('details-plate')).toHaveText('abc123');
+  await expectAccessible(page, 'the parking details');
   await details.getByRole('radio', { name: `**** ${card}` }).click();
   await details.getByRole('button', { name: 'PAGAR' }).click();
   await expect(alert(page)).toContainText('¿Estas seguro de realizar el pago?');
@@ -48,6 +50,7 @@ test('a fee is paid with a saved card, and the paid stay counts down', async ({ 
   const verify = page.getByRole('button', { name: 'Verificar Placa' });
   await field.pressSequentially('abc');
   await expect(verify).toBeDisabled();
+  await expectAccessible(page, 'the plate lookup');
   await field.pressSequentially('1234');
   await expect(field).toHaveValue('abc123');
   await expect(verify).toBeEnabled();
@@ -57,6 +60,7 @@ test('a fee is paid with a saved card, and the paid stay counts down', async ({ 
   await expect(result).toContainText('Pago realizado');
   await expect(result.getByTestId('payment-total')).toHaveText('$ 8.500');
   await expect(result.getByTestId('countdown-minutes')).toHaveText(/^1[45]$/);
+  await expectAccessible(page, 'the payment result');
   await result.getByRole('button', { name: 'IR AL HOME' }).click();
   await expect(page).toHaveURL(/\/home$/);
 
@@ -120,6 +124,7 @@ test('a card is added and deleted, and its number and CVC are kept nowhere', asy
   await cards.getByRole('button', { name: 'Agregar tarjeta' }).click();
 
   const form = page.getByTestId('credit-card-page');
+  await expectAccessible(page, 'the card form');
   await form.getByLabel('Nombre de tarjeta').fill('viajes');
   await form.getByLabel('Nombre de titular').fill('ANDRES RUIZ');
   await form.getByTestId('card-expiry').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, expect, seedSession, test } from './fixtures';
+import { BACKEND, expect, expectAccessible, seedSession, test } from './fixtures';
 
 const LAURA = '1012345678';
 
@@ -46,6 +46,7 @@ test('the profile shows the name, asks for deletion by e-mail and signs out', as
   await page.goto('/profile');
   await expect(page.getByTestId('profile-first-name')).toHaveText('Laura');
   await expect(page.getByTestId('profile-email')).toHaveText('laura.gomez@example.com');
+  await expectAccessible(page, 'the profile');
   await page.getByRole('button', { name: 'Borrar cuenta' }).click();
   await expect(alert(page)).toContainText(
     'Solicita tu eliminación de la cuenta al correo servicioalcliente@brisolva.example.',
@@ -64,6 +65,7 @@ test('a shopper edits the name and sees it on the profile; read-only values stay
   await expect(field(page, 'document').locator('input')).toHaveValue(LAURA);
   await expect(field(page, 'document').locator('input')).toHaveAttribute('readonly', '');
   await expect(field(page, 'born_date')).toContainText('1990-04-12');
+  await expectAccessible(page, 'the profile editor');
 
   const name = field(page, 'first_name').locator('input');
   await name.fill('Laura 2');
@@ -89,6 +91,7 @@ test('a new phone is saved after a wrong and then the right code', async ({ page
   await expect(alert(page)).toContainText(
     'al +573******321. Este código tiene una vigencia de 5 minutos.',
   );
+  await expectAccessible(page, 'the phone code alert');
 
   await enterCode(page, '12');
   await expect(alert(page).last()).toContainText(

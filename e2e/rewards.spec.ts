@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedSession, test } from './fixtures';
+import { expect, expectAccessible, seedSession, test } from './fixtures';
 
 const LAURA = '1012345678';
 const ANDRES = '1098765432';
@@ -31,6 +31,7 @@ test('Laura sees her points section: card, benefits, levels, transactions and re
   );
   await expect(prizes.getByTestId('level')).toHaveCount(3);
   await expect(prizes.getByTestId('level-lock')).toHaveCount(2);
+  await expectAccessible(page, 'the points section: benefits');
 
   await prizes.getByTestId('level').nth(1).click();
   const detail = page.getByTestId('level-detail');
@@ -38,6 +39,7 @@ test('Laura sees her points section: card, benefits, levels, transactions and re
     ' Te faltan 1.300 puntos para ser ',
   );
   await expect(detail).toContainText('parqueadero con 10% de descuento');
+  await expectAccessible(page, 'the level detail');
   await detail.getByTestId('level-detail-back').click();
   await expect(detail).toHaveCount(0);
 
@@ -49,11 +51,13 @@ test('Laura sees her points section: card, benefits, levels, transactions and re
   await expect(rows.first()).toContainText('2026-12-10');
   await expect(rows.first().getByTestId('transaction-amount')).toHaveText('400');
   await expect(rows.nth(1).getByTestId('transaction-amount')).toHaveText('-400');
+  await expectAccessible(page, 'the points section: transactions');
 
   await page.getByTestId('inner-my-rewards').click();
   await expect(page.getByTestId('sale-row')).toHaveCount(1);
   await expect(page.getByTestId('sale-row')).toContainText('Entrada de cine 2D');
   await expect(page.getByTestId('sale-state')).toHaveText(' Estado: Entregado');
+  await expectAccessible(page, 'the points section: redemptions');
 });
 
 test('Laura meets the refusals, then redeems "Bono Café Brisolva" and follows it', async ({
@@ -70,6 +74,7 @@ test('Laura meets the refusals, then redeems "Bono Café Brisolva" and follows i
     await expect(dialog.getByTestId('redeem-button')).toHaveText(
       ` REDIMIR CUPÓN \u00a0- ${price} Puntos`,
     );
+    if (name === 'Bono Café Brisolva') await expectAccessible(page, 'the how-to-redeem dialog');
     await dialog.getByTestId('redeem-button').click();
   };
 
@@ -119,6 +124,7 @@ test('Andrés sees his redemptions with every state and one voucher to download'
   await expect(rows).toHaveCount(12);
   await expect(rows.first().getByTestId('sale-title')).toHaveText('BONO: Bono Cine 2x1');
   await expect(rows.first()).toContainText('1.200');
+  await expectAccessible(page, 'the redemptions with every state');
   for (const label of [
     'Pendiente por aprobación',
     'Aprobado',
@@ -149,6 +155,7 @@ test('the catalogue searches loaded rewards and opens a reward with its price', 
   await expect(page.getByTestId('sort-item')).toHaveText('A - Z ');
   await expect(rows.first()).toContainText('Audífonos inalámbricos');
   await expect(rows.first()).toContainText('Garantía de 6 meses y envío a domicilio.');
+  await expectAccessible(page, 'the rewards list');
   await page.getByTestId('list-search').locator('input').fill('AUDÍF');
   await expect(rows).toHaveCount(1);
   await rows.first().click();
@@ -162,6 +169,7 @@ test('the catalogue searches loaded rewards and opens a reward with its price', 
   await expect(detail.getByTestId('detail-redeem')).toHaveText(
     ' REDIMIR CUPON \u00a0- 1.800 Puntos',
   );
+  await expectAccessible(page, 'a reward detail');
 });
 
 test('promotions page on, and a promotion opens its details', async ({ page }) => {

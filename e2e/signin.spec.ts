@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, expect, test } from './fixtures';
+import { BACKEND, expect, expectAccessible, test } from './fixtures';
 
 const alert = (page: Page) => page.locator('ion-alert');
 
@@ -23,12 +23,14 @@ test('a shopper with a complete profile signs in with the code and lands on home
   page,
 }) => {
   await identify(page, '1012345678');
+  await expectAccessible(page, 'the login screen');
   await page.getByTestId('login-continue').click();
 
   const otp = page.getByTestId('otp-page');
   await expect(otp.getByTestId('otp-message')).toContainText(
     'Ingresa el código de 4 dígitos enviado al +573******567',
   );
+  await expectAccessible(page, 'the code screen');
   await expect(otp.getByTestId('otp-countdown')).toContainText(/^\s*[45]:\d\d\s*$/);
   await expect(otp.getByTestId('otp-resend')).toHaveAttribute('disabled', '');
 
@@ -68,6 +70,7 @@ test('a new shopper completes sign-up, verifies the code and sees the tutorial o
   // Registering an empty form shows what is missing.
   await form.getByTestId('sign-up-submit').click();
   await expect(form.getByText('Este campo es obligatorio')).toHaveCount(6);
+  await expectAccessible(page, 'the sign-up form with its errors');
 
   await form.getByLabel('Nombres').fill('Sofía');
   await form.getByLabel('Apellidos').fill('Castro 2');
@@ -101,6 +104,7 @@ test('a new shopper completes sign-up, verifies the code and sees the tutorial o
   await typeCode(page, '1234');
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expect(page.getByTestId('tutorial-page')).toBeVisible();
+  await expectAccessible(page, 'the tutorial');
 
   const profile = await (
     await page.request.post('http://localhost:8101/__dev/session', {

@@ -53,6 +53,14 @@ describe('sanitizeRichText', () => {
     }
   });
 
+  it('keeps an image description and marks an undescribed image as decoration', () => {
+    const root = parse(sanitizeRichText('<img src="a.png" alt="Plazoleta"><img src="b.png">'));
+    expect([...root.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual([
+      'Plazoleta',
+      '',
+    ]);
+  });
+
   it.each([null, undefined, ''])('renders %s as empty', (input) => {
     expect(sanitizeRichText(input)).toBe('');
   });

@@ -50,6 +50,7 @@ export interface OverlayControllers {
       cssClass?: string;
       backdropDismiss?: boolean;
       componentProps?: Record<string, unknown>;
+      htmlAttributes?: Record<string, string>;
     }): Promise<Overlay>;
   };
 }
@@ -175,6 +176,7 @@ export class ToolsService {
     const modal: Overlay = await this.overlays.modal.create({
       component: await this.loadTutorial(),
       cssClass: 'tutorial-modal',
+      htmlAttributes: { 'aria-label': 'Tutorial' },
       componentProps: { close: (data?: unknown) => modal.dismiss(data) },
     });
     await modal.present();

@@ -22,6 +22,7 @@ export const StoriesTexts = {
   close: 'Cerrar historias',
   previous: 'Historia anterior',
   next: 'Historia siguiente',
+  progress: 'Avance de la historia',
 };
 
 export interface StoriesViewerServices {

@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import type { Overlay } from '../core/tools-service';
 import type { LevelCard } from './level-card';
 import type { Level, Product } from './point-types';
+import { RewardsTexts as T } from './rewards-texts';
 
 /** The slice of the modal controller the dialogs need. */
 export interface ModalOpener {
@@ -9,6 +10,7 @@ export interface ModalOpener {
     component: Component;
     cssClass?: string;
     componentProps?: Record<string, unknown>;
+    htmlAttributes?: Record<string, string>;
   }): Promise<Overlay>;
 }
 
@@ -33,7 +35,7 @@ export class RewardsDialogs {
 
   /** The how-to-redeem dialog for a product; resolves with false once it closed. */
   async openHowToRedeem(product?: Product): Promise<boolean> {
-    await this.open(await this.components.howToRedeem(), 'how-to-redeem-modal', {
+    await this.open(await this.components.howToRedeem(), 'how-to-redeem-modal', T.redeemTitle, {
       price: product ? plain(product) : undefined,
     });
     return false;
@@ -41,7 +43,7 @@ export class RewardsDialogs {
 
   /** The level detail dialog; closes without a result. */
   async openLevelDetail(input: LevelDetailInput): Promise<void> {
-    await this.open(await this.components.levelDetail(), 'level-detail-modal', {
+    await this.open(await this.components.levelDetail(), 'level-detail-modal', T.levelDetailLabel, {
       level: plain(input.level),
       locked: input.locked,
       userLevel: plain(input.user_level),
@@ -51,11 +53,13 @@ export class RewardsDialogs {
   private async open(
     component: Component,
     cssClass: string,
+    label: string,
     props: Record<string, unknown>,
   ): Promise<void> {
     const modal: Overlay = await this.modals.create({
       component,
       cssClass,
+      htmlAttributes: { 'aria-label': label },
       componentProps: { ...props, close: (result?: unknown) => modal.dismiss(result ?? false) },
     });
     await modal.present();

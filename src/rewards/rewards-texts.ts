@@ -37,6 +37,7 @@ export const RewardsTexts = {
   seeMore: 'Ver más',
   noPrizes: ' No hay premios disponibles',
   benefits: 'Beneficios',
+  levelDetailLabel: 'Detalle del nivel',
   levels: 'Niveles',
   pointsBack: 'VedozIvizur',
   innerTabs: { prizes: 'Mis beneficios', dashboard: 'Transacciones', myRewards: 'Redenciones' },

@@ -25,6 +25,7 @@ export interface ModalFactory {
     backdropDismiss?: boolean;
     presentingElement?: HTMLElement;
     cssClass?: string;
+    htmlAttributes?: Record<string, string>;
   }): Promise<Overlay>;
 }
 
@@ -53,6 +54,8 @@ export function createOtpOpener(deps: OtpOpenerDeps): OpenOtpScreen {
         component,
         backdropDismiss: false,
         cssClass: presentingElement ? 'otp-modal otp-card' : 'otp-modal',
+        // Ionic names its dialog from the host's aria-label.
+        htmlAttributes: { 'aria-label': 'Verificación OTP' },
         ...(presentingElement ? { presentingElement } : {}),
         componentProps: {
           userData: input.userData,
