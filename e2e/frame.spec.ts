@@ -125,6 +125,8 @@ test('losing the network shows "Sin conexión" until it is back', async ({ page,
   await page.goto('/login');
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+  // The screen's last pieces load after it shows; the network goes once they are in.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await expect(page.getByTestId('offline-notice')).toHaveText('Sin conexión');
   await context.setOffline(false);
