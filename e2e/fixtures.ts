@@ -136,14 +136,21 @@ export async function settled(page: Page) {
  * naming each rule with the elements it found.
  */
 export async function expectAccessible(page: Page, screen: string) {
-  await settled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id} (${violation.impact}): ${violation.help} — ` +
-        violation.nodes.map((node) => node.target.join(' ')).join(', '),
-    );
+  let found: string[] = [];
+  // A page that has only just been pushed may still be fading in (its colours then read
+  // lighter): a violation counts once it is still there after the screen has settled again.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (attempt > 0) await page.waitForTimeout(400);
+    await settled(page);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    found = violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) =>
+          `${violation.id} (${violation.impact}): ${violation.help} — ` +
+          violation.nodes.map((node) => node.target.join(' ')).join(', '),
+      );
+    if (found.length === 0) break;
+  }
   expect(found, `accessibility of ${screen}`).toEqual([]);
 }
