@@ -4,3 +4,16 @@ const GROUPED = new Intl.NumberFormat('es-CO', { maximumFractionDigits: 0 });
 export function groupedNumber(value: number): string {
   return GROUPED.format(value);
 }
+
+/** Month/day/two-digit year in the device's time zone, as "12/23/26". */
+export function monthDayYear(date: Date): string {
+  const year = String(date.getFullYear() % 100).padStart(2, '0');
+  return `${date.getMonth() + 1}/${date.getDate()}/${year}`;
+}
+
+/** Hour:minutes with AM or PM in the device's time zone, as "6:05 PM". */
+export function clockTime(date: Date): string {
+  const hours = date.getHours();
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+}

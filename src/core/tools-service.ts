@@ -182,16 +182,6 @@ export class ToolsService {
     await modal.present();
   }
 
-  /** As `withLoader`, with the screen's own loading text. */
-  async withMessageLoader<T>(message: string, work: () => Promise<T>): Promise<T> {
-    await this.presentSimpleLoader(message);
-    try {
-      return await work();
-    } finally {
-      await this.dismissLoader();
-    }
-  }
-
   /** A toast of the screen's own length, place and colour. */
   async presentToast(
     message: string,

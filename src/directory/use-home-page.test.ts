@@ -6,7 +6,8 @@ import type { VisibilityAdapter, VisibilityOptions } from '../core/platform/type
 import type { Promotion } from '../rewards/point-types';
 import { ExitTexts } from './back-button';
 import { PermissionTexts } from './home-navigation';
-import { HomeTexts, promotionsOf, useHomePage } from './use-home-page';
+import { promotionsOf } from '../rewards/point-types';
+import { HomeTexts, useHomePage } from './use-home-page';
 
 interface Watch {
   element: Element;

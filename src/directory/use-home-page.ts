@@ -12,7 +12,13 @@ import { realTimers, type Timers } from '../core/timers';
 import type { ToolsService } from '../core/tools-service';
 import type { NotificationService } from '../profile/notification-service';
 import type { PointService } from '../rewards/point-service';
-import { listOf, pageOf, type Paged, type Product, type Promotion } from '../rewards/point-types';
+import {
+  pageOf,
+  type Paged,
+  type Product,
+  type Promotion,
+  promotionsOf,
+} from '../rewards/point-types';
 import type { RewardsDialogs } from '../rewards/rewards-dialogs';
 import { promotionDetailsLocation } from '../rewards/rewards-navigation';
 import { useLevelCard } from '../rewards/use-level-card';
@@ -53,14 +59,6 @@ export const HomeImages = {
   placeholder: 'assets/images/placeholder.png',
   communityCard: 'assets/images/carnet_comunidad.jpg',
 } as const;
-
-/** The promotions of an envelope or a bare list; any other answer gives none. */
-export function promotionsOf(answer: unknown): Promotion[] {
-  if (Array.isArray(answer)) return listOf(answer as Promotion[]);
-  if (answer && typeof answer === 'object' && Array.isArray((answer as Paged<Promotion>).results))
-    return pageOf(answer as Paged<Promotion>);
-  return [];
-}
 
 /** A profile value counts as set unless it is empty, false or 0. */
 export function isSetValue(value: unknown): boolean {

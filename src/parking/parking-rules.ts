@@ -1,5 +1,5 @@
 // Pure rules of the parking screens: plate, photos, stay, countdown, cards and amounts.
-import { groupedNumber } from '../core/format';
+import { clockTime, groupedNumber, monthDayYear } from '../core/format';
 import type { LastParking, NewCardBody, ParkingFee, PaymentMethod } from './parking-types';
 
 export const PLATE_MIN = 4;
@@ -110,18 +110,14 @@ export function discountLines(fee: ParkingFee | null | undefined): string[] {
 export function shortDate(text: unknown): string {
   const time = deadlineOf(text);
   if (Number.isNaN(time)) return '';
-  const date = new Date(time);
-  return `${date.getMonth() + 1}/${date.getDate()}/${String(date.getFullYear()).slice(-2)}`;
+  return monthDayYear(new Date(time));
 }
 
 /** Hour:minutes with AM or PM, as "6:05 PM". */
 export function shortTime(text: unknown): string {
   const time = deadlineOf(text);
   if (Number.isNaN(time)) return '';
-  const date = new Date(time);
-  const hour = date.getHours() % 12 || 12;
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  return `${hour}:${minutes} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
+  return clockTime(new Date(time));
 }
 
 /** A screen's navigation state entry, when it is a record. */

@@ -1,3 +1,4 @@
+import { clockTime, monthDayYear } from '../core/format';
 import { notificationsOutline, receiptOutline, starOutline, trophyOutline } from 'ionicons/icons';
 
 const ICONS: Record<string, string> = {
@@ -16,9 +17,5 @@ export function shortDateTime(created: unknown): string {
   if (typeof created !== 'string' || !created) return '';
   const date = new Date(created);
   if (Number.isNaN(date.getTime())) return '';
-  const hours = date.getHours();
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  const year = String(date.getFullYear() % 100).padStart(2, '0');
-  const meridiem = hours < 12 ? 'AM' : 'PM';
-  return `${date.getMonth() + 1}/${date.getDate()}/${year} ${hours % 12 || 12}:${minutes} ${meridiem}`;
+  return `${monthDayYear(date)} ${clockTime(date)}`;
 }

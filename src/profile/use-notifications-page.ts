@@ -33,7 +33,7 @@ export function useNotificationsPage(
 
   async function init(): Promise<void> {
     subscription ??= service.notifications$.subscribe((list) => (notifications.value = list));
-    await tools.withMessageLoader(NotificationsTexts.loading, () => service.getUserNotifications());
+    await tools.withLoader(() => service.getUserNotifications(), NotificationsTexts.loading);
     loaded.value = true;
   }
 

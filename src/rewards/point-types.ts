@@ -98,6 +98,13 @@ export function listOf<T>(answer: T[] | null | undefined): T[] {
   return Array.isArray(answer) ? answer.filter((item) => item !== null && item !== undefined) : [];
 }
 
+/** The promotions of a bare list or of a paged envelope; any other answer gives none. */
+export function promotionsOf(answer: unknown): Promotion[] {
+  return Array.isArray(answer)
+    ? listOf(answer as Promotion[])
+    : pageOf(answer as Paged<Promotion> | null | undefined);
+}
+
 /** A number read from the backend; absent, null or not a number counts as 0. */
 export function pointsOf(value: unknown): number {
   const number = typeof value === 'number' ? value : Number(value);

@@ -1,16 +1,11 @@
 import type { ToolsService } from '../core/tools-service';
 import type { PointService } from './point-service';
-import { listOf, pageOf, type Paged, type Promotion } from './point-types';
+import { type Promotion, promotionsOf } from './point-types';
 import { PAGE_SIZE, useCatalogueList } from './use-catalogue-list';
 
 export interface PromotionsListServices {
   points: Pick<PointService, 'getPromotions'>;
   tools: Pick<ToolsService, 'withLoader' | 'presentSimpleAlert'>;
-}
-
-/** The answer's promotions: a bare list, or the page of an envelope. */
-export function promotionsOf(answer: Promotion[] | Paged<Promotion> | null | undefined) {
-  return Array.isArray(answer) ? listOf(answer) : pageOf(answer);
 }
 
 /** The mall's promotions; the chosen sort goes to the backend as `order_by`. */
