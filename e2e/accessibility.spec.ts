@@ -80,6 +80,14 @@ test('the screens no journey stops on are accessible', async ({ page }) => {
     ['/missions', '[data-testid="mission-51"]'],
     ['/tutorial', '[data-testid="tutorial-track"]'],
     ['/store-detail/5', '[data-testid="store-detail-name"]'],
+    ['/promotions', '[data-testid="list-row"]'],
+    // Opened without a promotion: the back button has no text to be named by.
+    ['/promotion-details', '[data-testid="promotion-details-page"] ion-back-button'],
+    ['/my-events', '[data-testid="recurring-events"]'],
+    ['/security', '[data-testid="security-page"] ion-back-button'],
+    ['/restore-password', '[data-testid="restore-password-page"] ion-back-button'],
+    ['/information/terms', '[data-testid="information-text"]'],
+    ['/profile-photo', '[data-testid="profile-photo-page"] img'],
   ]) {
     await page.goto(path);
     await expect(page.locator(shown).first()).toBeVisible();

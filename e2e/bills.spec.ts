@@ -103,6 +103,7 @@ test('a shopper answers the questions, uploads a receipt and it joins every camp
   await expect(summary).toContainText('✅ Exitosos: 2');
   await expect(summary).toContainText('❌ Fallidos: 0');
   await expect(summary.locator('.bill-summary-success')).toHaveCount(2);
+  await expectAccessible(page, 'the upload summary');
   await expect(summary).toContainText('Navidad Brisolva');
   await expect(summary).toContainText('Gran Sorteo VedozIvizur');
   await summary.getByRole('button', { name: 'Ok' }).click();

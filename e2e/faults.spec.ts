@@ -19,10 +19,14 @@ interface Screen {
   ready: Shows;
   /** Content that must not be left over under a fault. */
   hides?: string;
+  /** Steps before the fault is set, when the screen must be open first. */
+  open?: (page: Page) => Promise<void>;
   /** How the screen starts its reads, when opening it is not enough. */
   start?: (page: Page) => Promise<void>;
-  /** A control that still takes the shopper somewhere once the fault is over. */
-  leave?: (page: Page) => Locator;
+  /** What the shopper does once the reads have ended, before the screen is judged (not when slow). */
+  then?: (page: Page) => Promise<void>;
+  /** Controls, tapped in turn, that still take the shopper somewhere once the fault is over. */
+  leave?: (page: Page) => Locator[];
 }
 
 const alertWith = (text: string) => (page: Page) => page.locator('ion-alert').getByText(text);
@@ -39,7 +43,7 @@ const SCREENS: Screen[] = [
       await page.getByTestId('privacy-box').click({ position: { x: 10, y: 10 } });
       await page.getByTestId('login-continue').click();
     },
-    leave: (page) => page.getByTestId('guest-access'),
+    leave: (page) => [page.getByTestId('guest-access')],
   },
   {
     name: 'home',
@@ -99,7 +103,7 @@ const SCREENS: Screen[] = [
     reads: ['/core/osiris/customer/store/'],
     failure: alertWith('Error inesperado.'),
     ready: 'Primer piso, entrada norte',
-    leave: (page) => page.getByTestId('store-detail-back'),
+    leave: (page) => [page.getByTestId('store-detail-back')],
   },
   {
     name: 'services',
@@ -172,6 +176,109 @@ const SCREENS: Screen[] = [
     failure: 'VERIFICAR PLACA',
     ready: 'VERIFICAR PLACA',
   },
+  {
+    name: 'reward detail redemption',
+    route: '/rewards-list/prices',
+    reads: ['/core/amun/rewards/balance'],
+    failure: alertWith('Inténtalo más tarde.'),
+    ready: (page) => page.getByTestId('redeem-button'),
+    start: async (page) => {
+      await page.getByTestId('list-row').first().click();
+      await page.getByTestId('reward-detail-page').getByTestId('detail-redeem').click();
+    },
+    // Without a balance the redemption is refused and the dialog closes.
+    then: (page) => page.getByTestId('redeem-button').click(),
+  },
+  {
+    name: 'entry detail',
+    route: '/entry-detail/301?date=2026/12/24',
+    reads: ['/core/hathor/events/'],
+    failure: alertWith('Error inesperado.'),
+    ready: 'Clase de yoga al aire libre',
+  },
+  {
+    name: 'mission details',
+    route: '/missions',
+    reads: ['/legacy/api/missions/verify/'],
+    // Whether the shopper takes part is unknown: signing up is offered.
+    failure: (page) => page.getByRole('button', { name: 'Registrarme' }),
+    ready: 'Escanear QR',
+    start: (page) => page.getByTestId('mission-52').click(),
+  },
+  {
+    name: 'survey form',
+    route: '/my-surveys',
+    reads: ['/legacy/api/surveys/get_survey_by_id/', '/legacy/api/surveys/get_my_answers/'],
+    failure: 'Encuesta de experiencia Brisolva',
+    hides: 'EMPEZAR',
+    ready: 'EMPEZAR',
+    start: (page) => page.getByTestId('survey-41').click(),
+  },
+  {
+    name: 'parking details',
+    route: '/parking',
+    reads: ['/legacy/api/payment/methods/'],
+    failure: 'No tienes metodos de pago agregados',
+    hides: '**** 4242',
+    ready: '**** 4242',
+    start: async (page) => {
+      await page.getByTestId('plate-input').locator('input').pressSequentially('abc123');
+      await page.getByRole('button', { name: 'Verificar Placa' }).click();
+      await page.getByRole('button', { name: 'Foto 1 de la entrada' }).click();
+    },
+  },
+  {
+    name: 'my cards',
+    route: '/my-cards',
+    reads: ['/legacy/api/payment/methods/'],
+    failure: 'No tienes metodos de pago agregados',
+    hides: '**** 4242',
+    ready: '**** 4242',
+  },
+  {
+    name: 'level detail',
+    route: '/tabs/tab2/prizes',
+    reads: ['/core/amun/core/user-resume/'],
+    // The level card never came, so nothing is said about the points still missing.
+    failure: 'parqueadero con 10% de descuento',
+    hides: 'Te faltan',
+    ready: 'parqueadero con 10% de descuento',
+    start: (page) => page.getByTestId('level').nth(1).click(),
+    leave: (page) => [page.getByTestId('level-detail-back'), page.getByTestId('inner-dashboard')],
+  },
+  {
+    name: 'session token check',
+    route: '/tabs/tab1',
+    reads: ['/core/vadudo/auth/user'],
+    // A check that gets no clear refusal keeps the session.
+    failure: 'Temporada de regalos',
+    ready: 'Temporada de regalos',
+  },
+  {
+    name: 'session profile',
+    route: '/tabs/tab1',
+    reads: ['/core/dezar/crm/profile/fields'],
+    // No profile, no session screen: the login opens, and the tokens stay for the next check.
+    failure: (page) => page.getByTestId('login-page'),
+    ready: 'Temporada de regalos',
+    leave: (page) => [page.getByTestId('guest-access')],
+  },
+  {
+    name: 'session level summary',
+    route: '/tabs/tab1',
+    reads: ['/core/amun/core/user-resume/'],
+    failure: 'Temporada de regalos',
+    ready: 'Temporada de regalos',
+  },
+  {
+    name: 'session profile reload',
+    route: '/edit-profile',
+    reads: ['/core/dezar/crm/profile/fields'],
+    failure: alertWith('Error inesperado.'),
+    ready: (page) => page.locator('ion-toast').getByText('Perfil actualizado'),
+    open: (page) => expect(page.getByTestId('edit-profile-save')).toBeVisible(),
+    start: (page) => page.getByTestId('edit-profile-save').click(),
+  },
 ];
 
 const FAULTS: Fault[] = ['500', 'malformed', 'empty', 'slow', 'hang'];
@@ -202,6 +309,11 @@ for (const screen of SCREENS) {
       else if (fault !== 'slow') consoleErrors.allow(FAULT_LOG);
       if (screen.name !== 'login') await seedSession(page, '1012345678');
 
+      if (screen.open) {
+        await page.goto(screen.route);
+        await screen.open(page);
+      }
+
       // Every read of the screen has to end, answered or given up, before the screen is judged.
       const started = new Set<object>();
       const ended = new Set<object>();
@@ -213,11 +325,12 @@ for (const screen of SCREENS) {
       page.on('requestfailed', end);
 
       await setFaults(screen.reads.map((read) => `${fault}@${read}`).join(','));
-      await page.goto(screen.route);
+      if (!screen.open) await page.goto(screen.route);
       await screen.start?.(page);
       await expect
         .poll(() => started.size > 0 && ended.size >= started.size, { timeout: 20_000 })
         .toBe(true);
+      if (fault !== 'slow') await screen.then?.(page);
 
       const expected =
         fault === 'slow'
@@ -233,6 +346,10 @@ for (const screen of SCREENS) {
       );
 
       if (fault === 'slow') return;
+      // A fault is no refusal: the session outlives it.
+      if (screen.name !== 'login') {
+        expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeTruthy();
+      }
 
       // Still usable: the alert goes away and the shopper can move on.
       await setFaults('');
@@ -242,14 +359,15 @@ for (const screen of SCREENS) {
         await expect(alert).toHaveCount(0);
       }
       const before = page.url();
-      const leave =
-        screen.leave?.(page) ??
-        page
-          .locator(
-            '.ion-page:not(.ion-page-hidden) ion-back-button:visible, ion-tab-button:not(.tab-selected):visible',
-          )
-          .first();
-      await leave.click();
+      // The screen on top: the one below may still be shown while the new one slides in.
+      const active = page.locator('.ion-page:not(.ion-page-hidden)').last();
+      const leave = screen.leave?.(page) ?? [
+        active
+          .locator('ion-back-button:visible')
+          .or(page.locator('ion-tab-button:not(.tab-selected):visible'))
+          .first(),
+      ];
+      for (const control of leave) await control.click();
       await expect(page).not.toHaveURL(before);
       await expect(page.locator('ion-loading')).toHaveCount(0);
     });

@@ -153,4 +153,14 @@ export async function expectAccessible(page: Page, screen: string) {
     if (found.length === 0) break;
   }
   expect(found, `accessibility of ${screen}`).toEqual([]);
+  // Ionic names a back button "back" when it shows no text; each one must be named in Spanish.
+  const backNames = await page
+    .locator('ion-back-button:visible')
+    .evaluateAll((hosts) =>
+      hosts.map((host) => host.shadowRoot?.querySelector('button')?.getAttribute('aria-label')),
+    );
+  expect(
+    backNames.filter((name) => !name?.startsWith('Volver')),
+    `back buttons of ${screen}`,
+  ).toEqual([]);
 }

@@ -8,7 +8,6 @@ export const UploadBillsTexts = {
     photo: 'Sube tu factura',
     review: 'Sube tu factura',
   },
-  back: 'Volver',
   next: 'Siguiente',
   finish: 'Terminar',
   retry: 'Reintentar',

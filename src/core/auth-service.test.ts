@@ -234,6 +234,34 @@ describe('session state', () => {
   });
 
   it.each([
+    { name: 'repeated asks share the load on its way', logoutMidway: false, loads: 1, kept: 7 },
+    {
+      name: 'a logout drops the late answer; the next ask loads again',
+      logoutMidway: true,
+      loads: 2,
+      kept: undefined,
+    },
+  ])('level summary: $name', async ({ logoutMidway, loads, kept }) => {
+    const answers: (() => void)[] = [];
+    let sent = 0;
+    const fetch: FetchLike = async () => {
+      sent++;
+      await new Promise<void>((resolve) => answers.push(resolve));
+      return new Response(JSON.stringify({ wallet: { balance: 7 } }), { status: 200 });
+    };
+    const { auth } = servicesWithFetch(fetch);
+    for (let ask = 0; ask < 4; ask++) expect(auth.getStoredResumeLevelData()).toBeUndefined();
+    if (logoutMidway) {
+      auth.logout();
+      auth.getStoredResumeLevelData();
+    }
+    expect(sent).toBe(loads);
+    answers[0]();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(auth.resumeLevelData?.wallet?.balance).toBe(kept);
+  });
+
+  it.each([
     { name: 'a failure', answer: [500] },
     { name: 'an empty answer', answer: [200] },
   ] as const)('the cached level summary survives $name', async ({ answer }) => {

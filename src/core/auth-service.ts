@@ -124,6 +124,8 @@ export class AuthService {
   /** Counts sessions, so a push observer of an ended session stays silent. */
   private sessionGeneration = 0;
   private pushObserverGeneration = -1;
+  /** The session whose level summary is on its way, if one is. */
+  private resumeLoadGeneration: number | undefined;
 
   constructor(
     private readonly http: Http,
@@ -506,20 +508,27 @@ export class AuthService {
   }
 
   async getResumeLevelData(): Promise<void> {
+    const generation = (this.resumeLoadGeneration = this.sessionGeneration);
     try {
       const resume = await this.core<UserResume | null>('GET', '/amun/core/user-resume/');
+      // The summary of a session that has ended since is not the next shopper's.
+      if (generation !== this.sessionGeneration) return;
       // Only a record replaces the cache; an empty answer is a failed load.
       if (resume && typeof resume === 'object' && !Array.isArray(resume))
         this.state.resumeLevelData = resume;
       else console.error(TAG, 'user resume failed', 'the answer is not a record');
     } catch (cause) {
       logFailure('user resume failed', cause);
+    } finally {
+      if (this.resumeLoadGeneration === generation) this.resumeLoadGeneration = undefined;
     }
   }
 
   getStoredResumeLevelData(): UserResume | undefined {
     if (this.resumeLevelData) return this.resumeLevelData;
-    void this.getResumeLevelData();
+    // The level cards ask again every 300 ms: on a slow backend each ask would add one more
+    // request for the same summary, and together they hold up every other read.
+    if (this.resumeLoadGeneration !== this.sessionGeneration) void this.getResumeLevelData();
     return this.resumeLevelData;
   }
 

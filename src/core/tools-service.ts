@@ -59,6 +59,16 @@ export interface Navigator {
   navigateRoot(path: string): Promise<unknown>;
 }
 
+/**
+ * A message longer than the alert scrolls inside it; a keyboard or screen reader user only
+ * reaches the rest when the message can take the focus.
+ */
+function reachableMessage(alert: Overlay): void {
+  const element = alert as Partial<Pick<Element, 'querySelector'>>;
+  const message = element.querySelector?.('.alert-message');
+  if (message && message.scrollHeight > message.clientHeight) message.setAttribute('tabindex', '0');
+}
+
 /** Fixed ways screens report progress and outcomes. */
 export class ToolsService {
   tutorialShowed = false;
@@ -109,6 +119,7 @@ export class ToolsService {
       buttons: ['Ok'],
     });
     await alert.present();
+    reachableMessage(alert);
     await alert.onDidDismiss();
     this.timers.setTimeout(() => this.dataBus.publishData({ foo: 'bar' }), 1000);
   }
@@ -125,6 +136,7 @@ export class ToolsService {
       buttons,
     });
     await alert.present();
+    reachableMessage(alert);
     return (await alert.onDidDismiss()).role;
   }
 
@@ -206,6 +218,7 @@ export class ToolsService {
       header: options.header || undefined,
     });
     await alert.present();
+    reachableMessage(alert);
     return { closed: alert.onDidDismiss().then((result) => result.role) };
   }
 }

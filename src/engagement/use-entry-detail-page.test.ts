@@ -63,14 +63,20 @@ describe('event detail', () => {
     expect(s.overlays.openLoaders()).toEqual([]);
   });
 
-  it('a failed load shows "Error inesperado." and keeps an empty event; leaving clears the date', async () => {
-    const s = setup(undefined, '500@/core/hathor');
-    const run = s.page.arrive(fromCalendar);
-    await answerAlert(s.overlays);
-    await run;
-    expect(s.overlays.alertTexts()).toEqual([['', 'Error inesperado.']]);
-    expect([s.page.event.value, s.overlays.openLoaders()]).toEqual([{}, []]);
-    s.page.destroyed();
-    expect(s.page.dateLine()).toBe('');
-  });
+  it.each([
+    { name: 'a failed load', faults: '500@/core/hathor' },
+    { name: 'an empty answer', faults: 'empty@/core/hathor' },
+  ])(
+    '$name shows "Error inesperado." and keeps an empty event; leaving clears the date',
+    async ({ faults }) => {
+      const s = setup(undefined, faults);
+      const run = s.page.arrive(fromCalendar);
+      await answerAlert(s.overlays);
+      await run;
+      expect(s.overlays.alertTexts()).toEqual([['', 'Error inesperado.']]);
+      expect([s.page.event.value, s.overlays.openLoaders()]).toEqual([{}, []]);
+      s.page.destroyed();
+      expect(s.page.dateLine()).toBe('');
+    },
+  );
 });

@@ -106,8 +106,11 @@ describe('surveys list', () => {
     expect(s.overlays.openLoaders()).toEqual([]);
   });
 
-  it('a survey that cannot be fetched opens no form and shows nothing', async () => {
-    const s = setup(closeWith(undefined), '500@/legacy/api/surveys/get_my_answers');
+  it.each([
+    { name: 'answers that cannot be fetched', faults: '500@/legacy/api/surveys/get_my_answers' },
+    { name: 'an empty survey answer', faults: 'empty@/legacy/api/surveys/get_survey_by_id' },
+  ])('$name open no form and show nothing', async ({ faults }) => {
+    const s = setup(closeWith(undefined), faults);
     await s.page.goToSurvey(41);
     expect([s.opened, s.overlays.alertTexts(), s.overlays.openLoaders()]).toEqual([[], [], []]);
   });

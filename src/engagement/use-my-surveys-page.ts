@@ -87,6 +87,8 @@ export function useMySurveysPage(services: MySurveysPageServices, form: SurveyFo
     await tools.presentSimpleLoader();
     try {
       survey = await services.surveys.getSurveyById(id);
+      // An empty answer has no questions to build a form from.
+      if (!survey || typeof survey !== 'object') throw new Error('the answer is not a survey');
       const answers = savedAnswers(await services.surveys.getAnswers(id));
       ({ closed } = await form.open(survey, answers));
     } catch (cause) {

@@ -18,7 +18,8 @@ export interface LevelDetailInput {
   level: Level;
   /** The level's threshold lies above the user's points. */
   locked: boolean;
-  user_level: LevelCard;
+  /** None while the user's level summary has not arrived. */
+  user_level: LevelCard | undefined;
 }
 
 export interface RewardsDialogComponents {
@@ -46,7 +47,7 @@ export class RewardsDialogs {
     await this.open(await this.components.levelDetail(), 'level-detail-modal', T.levelDetailLabel, {
       level: plain(input.level),
       locked: input.locked,
-      userLevel: plain(input.user_level),
+      userLevel: input.user_level && plain(input.user_level),
     });
   }
 

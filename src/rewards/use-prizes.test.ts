@@ -57,14 +57,23 @@ describe('prizes screen', () => {
     expect(isLocked(level, points)).toBe(locked);
   });
 
-  it('opens the level detail with the lock and the user card', async () => {
+  it.each([
+    {
+      name: 'with the user card',
+      arrived: true,
+      user_level: expect.objectContaining({ name: 'Bronce', points: 1500 }),
+    },
+    // The default card's 0 points would tell the shopper a wrong number of points missing.
+    { name: 'without a card when no summary arrived', arrived: false, user_level: undefined },
+  ])('opens the level detail with the lock $name', async ({ arrived, user_level }) => {
     const { page, services } = prizes('Bronce', 1500);
+    if (!arrived) services.points.loadLevel.mockResolvedValueOnce(undefined as never);
     await page.enter();
     await page.openLevel(LEVELS[2]);
     expect(services.rewardsDialogs.openLevelDetail).toHaveBeenCalledWith({
       level: LEVELS[2],
       locked: true,
-      user_level: expect.objectContaining({ name: 'Bronce', points: 1500 }),
+      user_level,
     });
   });
 

@@ -66,7 +66,8 @@ export function usePrizes(services: PrizesServices, afterRedeem: () => unknown =
     return rewardsDialogs.openLevelDetail({
       level,
       locked: locked(level),
-      user_level: card.level.value,
+      // Until a summary arrives the card holds 0 points, which is no balance to count from.
+      user_level: card.levelLoaded.value ? card.level.value : undefined,
     });
   }
 
