@@ -27,6 +27,8 @@ interface Screen {
   then?: (page: Page) => Promise<void>;
   /** Controls, tapped in turn, that still take the shopper somewhere once the fault is over. */
   leave?: (page: Page) => Locator[];
+  /** How long the screen's reads may take to end, when some wait for others. */
+  settleMs?: number;
 }
 
 const alertWith = (text: string) => (page: Page) => page.locator('ion-alert').getByText(text);
@@ -57,6 +59,8 @@ const SCREENS: Screen[] = [
     failure: 'Mis VedozIvizur',
     hides: 'Temporada de regalos',
     ready: 'Temporada de regalos',
+    // The prizes are asked for once the failed promotions strip has left them in view.
+    settleMs: 30_000,
   },
   {
     name: 'points prizes',
@@ -328,7 +332,9 @@ for (const screen of SCREENS) {
       if (!screen.open) await page.goto(screen.route);
       await screen.start?.(page);
       await expect
-        .poll(() => started.size > 0 && ended.size >= started.size, { timeout: 20_000 })
+        .poll(() => started.size > 0 && ended.size >= started.size, {
+          timeout: screen.settleMs ?? 20_000,
+        })
         .toBe(true);
       if (fault !== 'slow') await screen.then?.(page);
 
