@@ -2,7 +2,7 @@
 // stand-in behind it, and Lighthouse (mobile preset, simulated throttling) three times on
 // /login and on the home tab of a signed-in shopper. Prints medians; never fails on a figure.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,10 +11,14 @@ import puppeteer, { type Browser } from 'puppeteer-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const APP_PORT = 8100;
-const BACKEND = 'http://localhost:8101';
+// Ports of their own, so the bench can run while the journeys hold 8100 and 8101.
+const APP_PORT = Number(process.env.BENCH_PORT ?? 8300);
+const BACKEND_PORT = APP_PORT + 1;
+const BACKEND = `http://localhost:${BACKEND_PORT}`;
 const SHOPPER = '1012345678';
-const DIST = 'dist';
+const DIST = 'dist-bench';
+// BENCH_REPORTS=dir keeps every Lighthouse report there, to see what a figure is made of.
+const REPORTS = process.env.BENCH_REPORTS;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,7 +66,7 @@ async function startBackend(): Promise<ChildProcess> {
     ['node_modules/tsx/dist/cli.mjs', 'dev-backend/server.ts'],
     {
       stdio: 'ignore',
-      env: { ...process.env, BACKEND_PORT: '8101' },
+      env: { ...process.env, BACKEND_PORT: String(BACKEND_PORT) },
     },
   );
   for (let i = 0; i < 100; i++) {
@@ -133,6 +137,11 @@ async function measure(browser: Browser, path: string, signedIn: boolean): Promi
   await page.close();
   if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
   const { lhr } = result;
+  if (REPORTS) {
+    mkdirSync(REPORTS, { recursive: true });
+    const name = `${path.replace(/\W+/g, '-')}-${Date.now()}.json`;
+    writeFileSync(join(REPORTS, name), JSON.stringify(lhr));
+  }
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   const requests =
     (lhr.audits['network-requests']?.details as { items?: Record<string, unknown>[] })?.items ?? [];
@@ -171,9 +180,21 @@ function report(name: string, runs: Figures[]) {
   }
 }
 
-execFileSync('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-});
+/** The demo settings with the stand-in's addresses moved to the bench's own port. */
+function benchSettings(): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const line of readFileSync('.env.demo', 'utf8').split('\n')) {
+    const match = /^(VITE_\w+)=(.*localhost:8101.*)$/.exec(line);
+    if (match) settings[match[1]] = match[2].replace('localhost:8101', `localhost:${BACKEND_PORT}`);
+  }
+  return settings;
+}
+
+execFileSync(
+  'npx',
+  ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'],
+  { stdio: 'inherit', env: { ...process.env, ...benchSettings() } },
+);
 const server = await serveBuild();
 const backend = await startBackend();
 const browser = await puppeteer.launch({

@@ -23,6 +23,8 @@ interface Screen {
   start?: (page: Page) => Promise<void>;
   /** A control that still takes the shopper somewhere once the fault is over. */
   leave?: (page: Page) => Locator;
+  /** How long the screen's reads may take to end, when some wait for others. */
+  settleMs?: number;
 }
 
 const alertWith = (text: string) => (page: Page) => page.locator('ion-alert').getByText(text);
@@ -53,6 +55,8 @@ const SCREENS: Screen[] = [
     failure: 'Mis VedozIvizur',
     hides: 'Temporada de regalos',
     ready: 'Temporada de regalos',
+    // The prizes are asked for once the failed promotions strip has left them in view.
+    settleMs: 30_000,
   },
   {
     name: 'points prizes',
@@ -216,7 +220,9 @@ for (const screen of SCREENS) {
       await page.goto(screen.route);
       await screen.start?.(page);
       await expect
-        .poll(() => started.size > 0 && ended.size >= started.size, { timeout: 20_000 })
+        .poll(() => started.size > 0 && ended.size >= started.size, {
+          timeout: screen.settleMs ?? 20_000,
+        })
         .toBe(true);
 
       const expected =

@@ -30,8 +30,6 @@ test('a Bronce shopper sees points, level, banners, badge, promotions and prizes
   await expect(home(page).getByTestId('home-next-level')).toHaveText(
     'Gana 1300 puntos más para acceder al nivel Plata',
   );
-  await expect(home(page).getByTestId('home-prizes').getByTestId('prize')).not.toHaveCount(0);
-  await expectAccessible(page, "a Bronce shopper's home");
 
   const promotions = home(page).getByTestId('home-promotions');
   await promotions.scrollIntoViewIfNeeded();
@@ -41,6 +39,7 @@ test('a Bronce shopper sees points, level, banners, badge, promotions and prizes
   await prizes.scrollIntoViewIfNeeded();
   await expect(prizes.getByTestId('prize')).not.toHaveCount(0);
   await expect(prizes.getByTestId('prize').first()).toContainText(/\d Puntos$/);
+  await expectAccessible(page, "a Bronce shopper's home");
 
   // The foundation opens over the app; the app's own route stays.
   const popup = page.waitForEvent('popup');

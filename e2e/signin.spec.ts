@@ -107,12 +107,12 @@ test('a new shopper completes sign-up, verifies the code and sees the tutorial o
   await expectAccessible(page, 'the tutorial');
 
   const profile = await (
-    await page.request.post('http://localhost:8101/__dev/session', {
+    await page.request.post(`${BACKEND}/__dev/session`, {
       data: { document: '1055555555' },
     })
   ).json();
   const fields = await (
-    await page.request.get('http://localhost:8101/core/dezar/crm/profile/fields?all=true', {
+    await page.request.get(`${BACKEND}/core/dezar/crm/profile/fields?all=true`, {
       headers: { Authorization: `Bearer ${profile.access_token}` },
     })
   ).json();
@@ -270,7 +270,7 @@ test('the privacy links open the legal texts without ticking the box', async ({ 
   await expect(page.getByTestId('information-text')).toContainText('Tratamiento de datos');
   await page.goBack();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByTestId('privacy-box')).not.toHaveClass(/checkbox-checked/);
+  await expect(page.getByTestId('privacy-box')).not.toBeChecked();
 });
 
 test('on a wide window the code screen is a card over the login screen', async ({ page }) => {

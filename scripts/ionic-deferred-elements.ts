@@ -8,12 +8,14 @@ import type { Plugin } from 'vite';
  */
 const DEFERRED: Record<string, string> = {
   IonBackButton: 'ion-back-button',
+  IonBadge: 'ion-badge',
   IonButtons: 'ion-buttons',
   IonCard: 'ion-card',
   IonCardContent: 'ion-card-content',
   IonCardHeader: 'ion-card-header',
   IonCardSubtitle: 'ion-card-subtitle',
   IonCardTitle: 'ion-card-title',
+  IonCheckbox: 'ion-checkbox',
   IonChip: 'ion-chip',
   IonDatetime: 'ion-datetime',
   IonFab: 'ion-fab',
@@ -24,6 +26,7 @@ const DEFERRED: Record<string, string> = {
   IonIcon: 'ion-icon',
   IonInfiniteScroll: 'ion-infinite-scroll',
   IonInfiniteScrollContent: 'ion-infinite-scroll-content',
+  IonInput: 'ion-input',
   IonItem: 'ion-item',
   IonLabel: 'ion-label',
   IonList: 'ion-list',

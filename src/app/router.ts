@@ -1,10 +1,28 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { Router, RouteLocationNormalized } from 'vue-router';
 import type { GuardSet } from '../core/guards';
 import { appRoutes } from './routes';
 
-export function createAppRouter(guards: GuardSet) {
-  return createRouter({
+/**
+ * The router fetches a lazy screen only once its guards have answered, and the session guard
+ * waits for the backend; starting the download with the navigation overlaps the two.
+ */
+export function startLoadingScreens(to: RouteLocationNormalized): void {
+  for (const record of to.matched) {
+    for (const component of Object.values(record.components ?? {})) {
+      // Every screen of the table is a loader; a loaded screen is an object by now.
+      if (typeof component === 'function')
+        // A failed download is reported by the router's own load of the screen.
+        void (component as () => Promise<unknown>)().catch(() => undefined);
+    }
+  }
+}
+
+export function createAppRouter(guards: GuardSet): Router {
+  const router = createRouter({
     history: createWebHistory(import.meta.env.BASE_URL),
     routes: appRoutes(guards),
   });
+  router.beforeEach((to: RouteLocationNormalized) => startLoadingScreens(to));
+  return router;
 }

@@ -108,6 +108,9 @@ export function useHomePage(
   const isWorkerRole = ref(false);
   const { level, levelLoaded, image, loadLevel } = useLevelCard(points);
   const banners = shallowRef<Banner[]>([]);
+  // Until the first showing has asked, the screen keeps room for what is coming.
+  const bannersPending = ref(true);
+  const levelPending = ref(true);
   const rewards = shallowRef<Promotion[]>([]);
   const prices = shallowRef<Product[]>([]);
   const loadingRewards = reactive({ offers: false });
@@ -173,6 +176,8 @@ export function useHomePage(
       if (Array.isArray(answer)) banners.value = answer.filter(Boolean);
     } catch (cause) {
       logFailure(TAG, 'banners failed', cause);
+    } finally {
+      bannersPending.value = false;
     }
   }
 
@@ -227,8 +232,15 @@ export function useHomePage(
       }),
     );
     void checkVersion();
-    if (!(await lookUpRole())) return;
-    await loadLevel();
+    if (!(await lookUpRole())) {
+      levelPending.value = bannersPending.value = false;
+      return;
+    }
+    try {
+      await loadLevel();
+    } finally {
+      levelPending.value = false;
+    }
     void loadBanners();
     void auth.saveLocalImageUserData();
     void loadBadge();
@@ -331,9 +343,11 @@ export function useHomePage(
     isWorkerRole,
     level,
     levelLoaded,
+    levelPending,
     image,
     image_guest: HomeImages.guestCard,
     banners,
+    bannersPending,
     rewards,
     prices,
     loadingRewards,
