@@ -1,11 +1,11 @@
-// npm run bench:load: the demo build served with gzip as a production host would, the
+// npm run bench:load: the demo build served compressed as a production host would, the
 // stand-in behind it, and Lighthouse (mobile preset, simulated throttling) three times on
 // /login and on the home tab of a signed-in shopper. Prints medians; never fails on a figure.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
@@ -32,7 +32,25 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** A static host: gzip for text, long caching for hashed assets, the app's page for routes. */
+/** What every file of the build weighs compressed, worked out once. */
+const compressed = new Map<string, { br: Buffer; gzip: Buffer }>();
+function compressedFile(file: string) {
+  let found = compressed.get(file);
+  if (!found) {
+    const body = readFileSync(file);
+    found = {
+      br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      gzip: gzipSync(body, { level: 9 }),
+    };
+    compressed.set(file, found);
+  }
+  return found;
+}
+
+/**
+ * A static host: brotli for text when the browser takes it (gzip otherwise), long caching for
+ * hashed assets, the app's page for routes.
+ */
 function serveBuild(): Promise<Server> {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
@@ -41,19 +59,18 @@ function serveBuild(): Promise<Server> {
       file = join(DIST, 'index.html');
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    let body = readFileSync(file);
+    let body: Buffer = readFileSync(file);
     const headers: Record<string, string> = {
       'Content-Type': type,
       'Cache-Control': file.includes('/assets/')
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
     };
-    if (
-      /text|javascript|json|svg/.test(type) &&
-      /gzip/.test(request.headers['accept-encoding'] ?? '')
-    ) {
-      body = gzipSync(body, { level: 9 });
-      headers['Content-Encoding'] = 'gzip';
+    const accepted = request.headers['accept-encoding'] ?? '';
+    if (/text|javascript|json|svg/.test(type) && /\b(br|gzip)\b/.test(accepted)) {
+      const encoding = /\bbr\b/.test(accepted) ? 'br' : 'gzip';
+      body = compressedFile(file)[encoding];
+      headers['Content-Encoding'] = encoding;
     }
     response.writeHead(200, headers).end(body);
   });
@@ -79,6 +96,12 @@ async function startBackend(): Promise<ChildProcess> {
   }
   child.kill();
   throw new Error('The stand-in backend did not start');
+}
+
+/** The gzip size of a script of the build, whatever encoding it travelled in. */
+function gzipSizeOf(url: string): number {
+  const file = join(DIST, new URL(url).pathname);
+  return existsSync(file) ? compressedFile(file).gzip.length : 0;
 }
 
 interface Figures {
@@ -154,7 +177,7 @@ async function measure(browser: Browser, path: string, signedIn: boolean): Promi
     cls: audit('cumulative-layout-shift'),
     scripts: requests
       .filter((item) => item.resourceType === 'Script')
-      .map((item) => ({ url: String(item.url), bytes: Number(item.transferSize ?? 0) })),
+      .map((item) => ({ url: String(item.url), bytes: gzipSizeOf(String(item.url)) })),
   };
 }
 
