@@ -17,6 +17,9 @@ export default defineConfig({
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
     trace: 'off',
+    // A worker would answer requests before page.route sees them; only the offline journey
+    // lets it in.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       // Keep Chromium off the closed network; the sandbox flag is only needed as root.

@@ -123,6 +123,11 @@ async function measure(browser: Browser, path: string, signedIn: boolean): Promi
   // first visit.
   const cdp = await page.createCDPSession();
   await cdp.send('Network.clearBrowserCache');
+  // The previous run's offline worker would answer from its own cache.
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin,
+    storageTypes: 'service_workers,cache_storage',
+  });
   await cdp.detach();
   if (signedIn) {
     await fetch(`${BACKEND}/__dev/reset`, { method: 'POST' });

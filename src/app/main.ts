@@ -14,6 +14,7 @@ import { createGuards } from '../core/guards';
 import { createAppRouter } from './router';
 import { startUp } from '../core/startup';
 import { createServices, ServicesKey } from './services';
+import { registerWorker } from './register-worker';
 import StartupError from '../core/StartupError.vue';
 
 import '@ionic/vue/css/core.css';
@@ -69,6 +70,11 @@ async function start(): Promise<void> {
     .provide(ServicesKey, services);
   await router.isReady();
   app.mount('#app');
+  registerWorker({
+    webBuild: import.meta.env.PROD,
+    native: isNativeShell(),
+    url: `${import.meta.env.BASE_URL}sw.js`,
+  });
 }
 
 void start();

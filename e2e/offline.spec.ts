@@ -1,0 +1,62 @@
+import { BACKEND, expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+test.use({ serviceWorkers: 'allow' });
+
+/**
+ * Resolves once the worker has finished installing (its precache is filled before it may
+ * activate) and controls this page; returns what the precache holds.
+ */
+async function workerInControl(page: Page) {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys())
+        urls.push(request.url.split('?')[0]);
+    return urls;
+  });
+}
+
+const backendAnswers = (page: Page) =>
+  page.evaluate(
+    (url) =>
+      fetch(url, { cache: 'no-store' }).then(
+        (response) => `answered ${response.status}`,
+        () => 'no answer',
+      ),
+    `${BACKEND}/`,
+  );
+
+test('the installed shell opens offline on its first screen with "Sin conexión"', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/login');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect(await backendAnswers(page)).toMatch(/^answered/);
+
+  const cached = await workerInControl(page);
+  const origin = new URL(page.url()).origin;
+  expect(cached).toContain(`${origin}/index.html`);
+  expect(cached.some((url) => /\/assets\/index-[\w-]+\.js/.test(url))).toBe(true);
+  // Backend answers never reach a cache: only the app's own files are kept.
+  expect(cached.filter((url) => !url.startsWith(`${origin}/`))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('offline-notice')).toHaveText('Sin conexión');
+  // The worker passes backend requests through: offline, they fail instead of replaying.
+  expect(await backendAnswers(page)).toBe('no answer');
+
+  // Any route opens from the cached page, not only the one that was loaded.
+  await page.goto('/tabs/tab1');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('offline-notice')).toHaveText('Sin conexión');
+});
