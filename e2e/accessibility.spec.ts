@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, expect, expectAccessible, seedSession, test } from './fixtures';
+import { expect, expectAccessible, fillLogin, seedSession, setFaults, test } from './fixtures';
 
 const LAURA = '1012345678';
 
@@ -26,8 +26,7 @@ test('the code screen takes the focus and gives it back to Continuar when closed
   page,
 }) => {
   await page.goto('/login');
-  await page.getByTestId('document-number').locator('input').fill(LAURA);
-  await page.getByTestId('privacy-box').click({ position: { x: 10, y: 10 } });
+  await fillLogin(page, LAURA);
   await page.getByTestId('login-continue').click();
   await expect(page.getByTestId('otp-page')).toBeVisible();
   await expect.poll(() => focusInModal(page)).toBe(true);
@@ -57,11 +56,7 @@ test('the bill upload is accessible while it waits on its campaigns', async ({
   consoleErrors,
 }) => {
   consoleErrors.allow(/\[UPLOAD-BILLS-PAGE\] campaigns not loaded/);
-  await fetch(`${BACKEND}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ faults: '500@/core/thoth/campaigns/active' }),
-  });
+  await setFaults('500@/core/thoth/campaigns/active');
   await seedSession(page, LAURA);
   await page.goto('/upload-bills');
   await page.locator('ion-alert').getByRole('button').first().click();

@@ -1,27 +1,13 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, expect, expectAccessible, seedSession, test } from './fixtures';
+import { expect, expectAccessible, seedSession, setFaults, tellStandIn, test } from './fixtures';
 
 const RECEIPT = 'e2e/fixtures/receipt.jpg';
 
 const alert = (page: Page) => page.locator('ion-alert');
 const mainButton = (page: Page) => page.getByTestId('bill-main-button');
 
-async function setFaults(faults: string) {
-  const answer = await fetch(`${BACKEND}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ faults }),
-  });
-  expect(answer.ok).toBe(true);
-}
-
 async function chooseResult(result: string) {
-  const answer = await fetch(`${BACKEND}/__dev/bills`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ result }),
-  });
-  expect(answer.ok).toBe(true);
+  await tellStandIn('bills', { result });
 }
 
 /** The required questions: a plain select and a chip of the multiple-select. */

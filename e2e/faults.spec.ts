@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { BACKEND, expect, seedSession, test } from './fixtures';
+import { expect, fillLogin, seedSession, setFaults, test } from './fixtures';
 
 type Fault = '500' | 'malformed' | 'empty' | 'slow' | 'hang';
 
@@ -41,8 +41,7 @@ const SCREENS: Screen[] = [
     failure: alertWith('Error inesperado.'),
     ready: (page) => page.getByTestId('otp-page'),
     start: async (page) => {
-      await page.getByTestId('document-number').locator('input').fill('1012345678');
-      await page.getByTestId('privacy-box').click({ position: { x: 10, y: 10 } });
+      await fillLogin(page, '1012345678');
       await page.getByTestId('login-continue').click();
     },
     leave: (page) => [page.getByTestId('guest-access')],
@@ -291,15 +290,6 @@ const FAULTS: Fault[] = ['500', 'malformed', 'empty', 'slow', 'hang'];
 const FAULT_LOG = /^\[[A-Z][A-Z -]*\] .* (5\d\d |0 Http failure|200 Http failure during parsing)/;
 /** An empty body is a malformed answer too; a TypeError in the log would be a crash caught late. */
 const EMPTY_BODY_LOG = /^\[[A-Z][A-Z -]*\] (?!.*(TypeError|Cannot read|is not a function))/;
-
-async function setFaults(faults: string) {
-  const answer = await fetch(`${BACKEND}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ faults }),
-  });
-  expect(answer.ok).toBe(true);
-}
 
 function locate(page: Page, shows: Shows): Locator {
   const active = page.locator('.ion-page:not(.ion-page-hidden)').last();

@@ -84,6 +84,29 @@ export const test = base.extend<{ consoleErrors: ConsoleWatch }>({
 
 export { expect };
 
+/** Types a document on the login screen on show and accepts the data terms. */
+export async function fillLogin(page: Page, document: string): Promise<void> {
+  await page.getByTestId('document-number').locator('input').fill(document);
+  // The box, not its label: the label holds the two links.
+  await page.getByTestId('privacy-box').click({ position: { x: 10, y: 10 } });
+}
+
+/** Sends one of the stand-in's test controls (`POST /__dev/<control>`); it must be taken. */
+export async function tellStandIn(control: string, body: unknown): Promise<Response> {
+  const answer = await fetch(`${BACKEND}/__dev/${control}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.ok).toBe(true);
+  return answer;
+}
+
+/** Makes the stand-in answer paths with faults, as `500@/core/x,hang@/legacy/y`; '' clears. */
+export async function setFaults(faults: string): Promise<void> {
+  await tellStandIn('faults', { faults });
+}
+
 /** The Content-Security-Policy's report of an inline handler it blocked. */
 export const BLOCKED_INLINE_HANDLER =
   /^Executing inline event handler violates the following Content Security Policy directive/;

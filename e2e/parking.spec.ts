@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, expect, expectAccessible, seedSession, test } from './fixtures';
+import { expect, expectAccessible, seedSession, setFaults, tellStandIn, test } from './fixtures';
 
 const LAURA = '1012345678';
 const ANDRES = '1098765432';
@@ -7,12 +7,7 @@ const ANDRES = '1098765432';
 const alert = (page: Page) => page.locator('ion-alert');
 
 async function lastStay(last: string) {
-  const answer = await fetch(`${BACKEND}/__dev/parking`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ last }),
-  });
-  expect(answer.ok).toBe(true);
+  await tellStandIn('parking', { last });
 }
 
 /** Types the plate on the lookup panel and verifies it. */
@@ -169,11 +164,7 @@ test('a payment whose answer is lost shows the paid stay, not an error', async (
   consoleErrors,
 }) => {
   consoleErrors.allow(/\[PARKING-DETAILS-PAGE\] payment failed/);
-  await fetch(`${BACKEND}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ faults: 'lost@/legacy/api/payment/methods/transaction/' }),
-  });
+  await setFaults('lost@/legacy/api/payment/methods/transaction/');
   await seedSession(page, LAURA);
   await payWith(page, '4242');
   const paid = page.getByTestId('parking-paid');

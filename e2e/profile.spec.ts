@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, expect, expectAccessible, seedSession, test } from './fixtures';
+import { expect, expectAccessible, seedSession, setFaults, tellStandIn, test } from './fixtures';
 
 const LAURA = '1012345678';
 
@@ -8,12 +8,7 @@ const field = (page: Page, name: string) => page.getByTestId(`field-${name}`);
 
 /** The stand-in's profile and light-account contact of a shopper, after clearing `clear`. */
 async function shopper(document: string, clear: string[] = []) {
-  const answer = await fetch(`${BACKEND}/__dev/profile`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ document, clear }),
-  });
-  expect(answer.ok).toBe(true);
+  const answer = await tellStandIn('profile', { document, clear });
   return (await answer.json()) as {
     profile: Record<string, unknown>;
     lite: { phone?: string; email?: string } | null;
@@ -128,11 +123,7 @@ test('a failed code sending puts the old phone back and says so', async ({
   consoleErrors,
 }) => {
   consoleErrors.allow(/\[EDIT-PROFILE\] phone change code not sent 500/);
-  await fetch(`${BACKEND}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ faults: '500@/core/vadudo/auth/login/v2/send-code/' }),
-  });
+  await setFaults('500@/core/vadudo/auth/login/v2/send-code/');
   await openEditor(page);
   await field(page, 'phone').getByTestId('phone-number').locator('input').fill('+573157654321');
   await page.getByTestId('edit-profile-save').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, expect, expectAccessible, test } from './fixtures';
+import { BACKEND, expect, expectAccessible, fillLogin, setFaults, test } from './fixtures';
 
 const alert = (page: Page) => page.locator('ion-alert');
 
@@ -7,9 +7,7 @@ const alert = (page: Page) => page.locator('ion-alert');
 async function identify(page: Page, document: string) {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
-  await page.getByTestId('document-number').locator('input').fill(document);
-  // The box, not its label: the label holds the two links.
-  await page.getByTestId('privacy-box').click({ position: { x: 10, y: 10 } });
+  await fillLogin(page, document);
 }
 
 async function typeCode(page: Page, code: string) {
@@ -168,16 +166,12 @@ test('each flow leaves only its own keys: a failed sign-in, then guest access, t
   consoleErrors,
 }) => {
   consoleErrors.allow(/code sending failed/);
-  await fetch(`${BACKEND}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ faults: '500@/core/vadudo/auth/login/v2/send-code/' }),
-  });
+  await setFaults('500@/core/vadudo/auth/login/v2/send-code/');
   await identify(page, '1012345678');
   await page.getByTestId('login-continue').click();
   await expect(alert(page)).toContainText('No se pudo enviar el código OTP.');
   await alert(page).getByRole('button', { name: 'Ok' }).click();
-  await fetch(`${BACKEND}/__dev/faults`, { method: 'POST', body: '{}' });
+  await setFaults('');
 
   await page.getByTestId('guest-access').click();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);

@@ -44,7 +44,7 @@ export function createFakeOverlays() {
       },
     },
     toast: { create: async (options) => overlay('toast', options as Record<string, unknown>) },
-    modal: { create: async (options) => overlay('modal', options as Record<string, unknown>) },
+    modal: { create: async (options) => overlay('modal', { ...options }) },
   };
 
   const open = (kind: FakeOverlay['kind']) => shown.filter((o) => o.kind === kind && !o.dismissed);

@@ -23,6 +23,21 @@ export interface AlertButton {
   handler?: () => boolean | void | Promise<boolean | void>;
 }
 
+/** What opening a dialog takes: the one shape Ionic's modal controller is used through. */
+export interface ModalOptions {
+  component: Component;
+  cssClass?: string;
+  backdropDismiss?: boolean;
+  componentProps?: Record<string, unknown>;
+  htmlAttributes?: Record<string, string>;
+  /** Shows the dialog as a card over this page. */
+  presentingElement?: HTMLElement;
+}
+
+export interface ModalCreator {
+  create(options: ModalOptions): Promise<Overlay>;
+}
+
 /** The slice of Ionic's overlay controllers in use, injected so tests can fake them. */
 export interface OverlayControllers {
   alert: {
@@ -44,15 +59,7 @@ export interface OverlayControllers {
       color: string;
     }): Promise<Overlay>;
   };
-  modal: {
-    create(options: {
-      component: Component;
-      cssClass?: string;
-      backdropDismiss?: boolean;
-      componentProps?: Record<string, unknown>;
-      htmlAttributes?: Record<string, string>;
-    }): Promise<Overlay>;
-  };
+  modal: ModalCreator;
 }
 
 export interface Navigator {

@@ -1,18 +1,8 @@
 import type { Component } from 'vue';
-import type { Overlay } from '../core/tools-service';
+import type { ModalCreator, Overlay } from '../core/tools-service';
 import type { LevelCard } from './level-card';
 import type { Level, Product } from './point-types';
 import { RewardsTexts as T } from './rewards-texts';
-
-/** The slice of the modal controller the dialogs need. */
-export interface ModalOpener {
-  create(options: {
-    component: Component;
-    cssClass?: string;
-    componentProps?: Record<string, unknown>;
-    htmlAttributes?: Record<string, string>;
-  }): Promise<Overlay>;
-}
 
 export interface LevelDetailInput {
   level: Level;
@@ -30,7 +20,7 @@ export interface RewardsDialogComponents {
 /** Opens the rewards dialogs over any screen: the home screen uses them as well. */
 export class RewardsDialogs {
   constructor(
-    private readonly modals: ModalOpener,
+    private readonly modals: ModalCreator,
     private readonly components: RewardsDialogComponents,
   ) {}
 

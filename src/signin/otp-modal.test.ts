@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeOverlays, type FakeOverlay } from '../core/fake-overlays';
 import type { OtpResult } from './otp-modal';
-import { createOtpOpener, type ModalFactory } from './otp-modal';
+import type { ModalCreator } from '../core/tools-service';
+import { createOtpOpener } from './otp-modal';
 
 const Screen = { name: 'FakeOtpScreen' };
 const page = { id: 'login-page' } as unknown as HTMLElement;
@@ -9,7 +10,7 @@ const page = { id: 'login-page' } as unknown as HTMLElement;
 function opener(width: number, failCardOnce = false) {
   const overlays = createFakeOverlays();
   let failed = false;
-  const modals: ModalFactory = {
+  const modals: ModalCreator = {
     create: async (options) => {
       const modal = (await overlays.controllers.modal.create(options)) as FakeOverlay;
       if (failCardOnce && options.presentingElement && !failed) {

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import type { Identity } from '../core/session-types';
-import type { Overlay } from '../core/tools-service';
+import type { ModalCreator, Overlay } from '../core/tools-service';
 
 const TAG = '[OTP-MODAL]';
 
@@ -17,20 +17,8 @@ export interface OtpResult {
 
 export type OpenOtpScreen = (input: OtpScreenInput) => Promise<boolean>;
 
-/** The slice of Ionic's modal controller the opener needs (card presentation included). */
-export interface ModalFactory {
-  create(options: {
-    component: Component;
-    componentProps?: Record<string, unknown>;
-    backdropDismiss?: boolean;
-    presentingElement?: HTMLElement;
-    cssClass?: string;
-    htmlAttributes?: Record<string, string>;
-  }): Promise<Overlay>;
-}
-
 export interface OtpOpenerDeps {
-  modals: ModalFactory;
+  modals: ModalCreator;
   /** The code screen, fetched when it is first needed rather than with the sign-in screens. */
   loadComponent: () => Promise<Component>;
   windowWidth: () => number;
