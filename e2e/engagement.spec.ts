@@ -129,3 +129,23 @@ test('a shopper joins "Registra 3 facturas" and withdraws from it', async ({ pag
   await details.getByRole('button', { name: 'Ir al home' }).click();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
 });
+
+test('my events load twice on their first showing and leave no loader over the screen', async ({
+  page,
+}) => {
+  await seedSession(page, LAURA);
+  await page.goto('/my-events');
+  const myEvents = page.getByTestId('my-events-page');
+  await expect(myEvents.getByTestId('recurring-events').getByRole('button')).toHaveCount(2);
+  await expect(myEvents.getByTestId('unique-events').getByRole('button')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Taps reach the screen: "+" opens the calendar, and Back steps all the way home.
+  await myEvents.getByRole('button', { name: 'Agregar evento' }).click();
+  await expect(page.getByTestId('entries-calendar-page')).toBeVisible();
+  await page.getByTestId('entries-calendar-page').getByRole('button', { name: /^Volver/ }).click();
+  await expect(myEvents).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await myEvents.getByRole('button', { name: /^Volver/ }).click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});

@@ -18,6 +18,22 @@ export const plugins = {
   backButton: [] as (() => void)[],
 };
 
+/**
+ * Capacitor's plugins are proxies that take every property for a plugin method, `then`
+ * included: a promise resolved with one calls its `then` and never settles. The stand-ins
+ * answer `then` the same way, so an adapter that resolves with a plugin hangs in tests too.
+ */
+function capacitorPlugin<T extends object>(name: string, methods: T): T {
+  return new Proxy(methods, {
+    get(target, property, receiver) {
+      if (property === 'then') {
+        return () => Promise.reject(new Error(`"${name}.then()" is not implemented on web`));
+      }
+      return Reflect.get(target, property, receiver);
+    },
+  });
+}
+
 const oneSignalListeners = new Map<string, Listener[]>();
 
 function fail(call: string): void {
@@ -80,7 +96,7 @@ const OneSignal = {
 };
 export default OneSignal;
 
-export const App = {
+export const App = capacitorPlugin('App', {
   getInfo: async () => ({ version: plugins.appVersion }),
   addListener: async (event: string, listener: () => void) => {
     record('App.addListener', event);
@@ -96,23 +112,23 @@ export const App = {
     record('App.exitApp');
     fail('App.exitApp');
   },
-};
+});
 
-export const AppLauncher = {
+export const AppLauncher = capacitorPlugin('AppLauncher', {
   openUrl: async (options: { url: string }) => {
     record('AppLauncher.openUrl', options);
     fail('AppLauncher.openUrl');
     return { completed: true };
   },
-};
+});
 
-export const Browser = {
+export const Browser = capacitorPlugin('Browser', {
   open: async (options: { url: string }) => record('Browser.open', options),
-};
+});
 
 export const CameraResultType = { Base64: 'base64' };
 export const CameraSource = { Camera: 'CAMERA', Photos: 'PHOTOS' };
-export const Camera = {
+export const Camera = capacitorPlugin('Camera', {
   checkPermissions: async () => {
     record('Camera.checkPermissions');
     return { camera: plugins.cameraPermission, photos: 'granted' };
@@ -126,15 +142,15 @@ export const Camera = {
     if (plugins.photoError) throw plugins.photoError;
     return plugins.photo;
   },
-};
+});
 
 export const Style = { Light: 'LIGHT', Dark: 'DARK' };
-export const StatusBar = {
+export const StatusBar = capacitorPlugin('StatusBar', {
   setBackgroundColor: async (options: unknown) => record('StatusBar.setBackgroundColor', options),
   setStyle: async (options: unknown) => record('StatusBar.setStyle', options),
-};
+});
 
-export const Geolocation = {
+export const Geolocation = capacitorPlugin('Geolocation', {
   checkPermissions: async () => ({
     location: plugins.locationPermission,
     coarseLocation: 'granted',
@@ -144,4 +160,4 @@ export const Geolocation = {
     coords: { latitude: 4.6761, longitude: -74.0486, accuracy: 12 },
     timestamp: 0,
   }),
-};
+});

@@ -36,13 +36,7 @@ export function createFakeOverlays() {
 
   const controllers: OverlayControllers = {
     alert: { create: async (options) => overlay('alert', options as Record<string, unknown>) },
-    loading: {
-      create: async (options) => overlay('loading', options as Record<string, unknown>),
-      dismiss: async () => {
-        const top = [...shown].reverse().find((o) => o.kind === 'loading' && !o.dismissed);
-        return top ? top.dismiss() : false;
-      },
-    },
+    loading: { create: async (options) => overlay('loading', options as Record<string, unknown>) },
     toast: { create: async (options) => overlay('toast', options as Record<string, unknown>) },
     modal: { create: async (options) => overlay('modal', { ...options }) },
   };

@@ -62,8 +62,9 @@ describe('ToolsService feedback', () => {
     expect(overlays.openLoaders()).toEqual([]);
   });
 
-  it('toasts sit at the top in the primary colour for 3000 ms; dismissing no loader never fails', async () => {
+  it('toasts sit at the top in the primary colour for 3000 ms; dismissing no loader is silent', async () => {
     const { tools, overlays } = setup();
+    const warn = vi.spyOn(console, 'warn');
     await tools.presentSimpleToast('Listo');
     expect(overlays.shown.at(-1)?.options).toEqual({
       message: 'Listo',
@@ -72,6 +73,8 @@ describe('ToolsService feedback', () => {
       color: 'primary',
     });
     await expect(tools.dismissLoader()).resolves.toBeUndefined();
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('a dismiss right after showing waits for the loader to be on screen', async () => {
@@ -115,5 +118,73 @@ describe('ToolsService feedback', () => {
     expect(during).toBe(1);
     expect(outcome).toBe(settles);
     expect(overlays.openLoaders()).toEqual([]);
+  });
+
+  // Steps: `run x` starts a withLoader whose work waits; `end x` / `fail x` settles it;
+  // `time-out x` lets it fail on a 30 s request limit; `show` / `dismiss` are the plain pair.
+  it.each([
+    {
+      name: 'two loads, the first ends first',
+      steps: ['run a', 'run b', 'end a', 'end b'],
+      open: [1, 1, 1, 0],
+    },
+    {
+      name: 'two loads, the second ends first',
+      steps: ['run a', 'run b', 'end b', 'end a'],
+      open: [1, 1, 1, 0],
+    },
+    {
+      name: 'a failure and a time-out inside a pair',
+      steps: ['show', 'run a', 'run b', 'fail a', 'time-out b', 'dismiss'],
+      open: [1, 1, 1, 1, 1, 0],
+    },
+    {
+      name: 'a pair around a load',
+      steps: ['show', 'run a', 'dismiss', 'end a'],
+      open: [1, 1, 1, 0],
+    },
+    {
+      name: 'a stray dismiss cannot close a load',
+      steps: ['run a', 'dismiss', 'dismiss', 'end a', 'dismiss'],
+      open: [1, 1, 1, 0, 0],
+    },
+    {
+      name: 'nested pairs close with the outer one',
+      steps: ['show', 'show', 'dismiss', 'dismiss'],
+      open: [1, 1, 1, 0],
+    },
+    {
+      name: 'a new load after the last one ended gets its own loader',
+      steps: ['run a', 'end a', 'run b', 'end b'],
+      open: [1, 0, 1, 0],
+      loaders: 2,
+    },
+  ])('overlapping loaders: $name', async ({ steps, open, loaders = 1 }) => {
+    const { tools, overlays } = setup();
+    const works = new Map<string, { end: () => void; fail: () => void }>();
+    const seen: number[] = [];
+    for (const step of steps) {
+      const [verb, id] = step.split(' ');
+      if (verb === 'run') {
+        void tools
+          .withLoader(
+            () =>
+              new Promise<void>((resolve, reject) => {
+                works.set(id, { end: resolve, fail: () => reject(new Error('boom')) });
+                // A request's own time limit, as the request layer sets it.
+                setTimeout(() => reject(new Error('time-out')), 30_000);
+              }),
+          )
+          .catch(() => undefined);
+      } else if (verb === 'end') works.get(id)!.end();
+      else if (verb === 'fail') works.get(id)!.fail();
+      else if (verb === 'time-out') await vi.advanceTimersByTimeAsync(30_000);
+      else if (verb === 'show') void tools.presentSimpleLoader();
+      else void tools.dismissLoader();
+      await vi.advanceTimersByTimeAsync(0);
+      seen.push(overlays.openLoaders().length);
+    }
+    expect(seen).toEqual(open);
+    expect(overlays.shown.filter((o) => o.kind === 'loading')).toHaveLength(loaders);
   });
 });

@@ -50,7 +50,7 @@ export interface OverlayControllers {
       cssClass?: string;
     }): Promise<Overlay>;
   };
-  loading: { create(options: { message: string }): Promise<Overlay>; dismiss(): Promise<boolean> };
+  loading: { create(options: { message: string }): Promise<Overlay> };
   toast: {
     create(options: {
       message: string;
@@ -89,32 +89,71 @@ export class ToolsService {
     private readonly timers: Pick<Timers, 'setTimeout'> = realTimers,
   ) {}
 
-  /** Presentations still running; a dismiss waits for them so no half-shown loader is left. */
-  private loaderPresentations: Promise<void> = Promise.resolve();
+  /**
+   * One loader serves every overlapping user: it is shown by the first hold and closed when
+   * the last one is released. Screens load twice on a first showing (created, then entered),
+   * so overlapping holds are the ordinary case, not a race.
+   */
+  private readonly loaderHolds = new Set<symbol>();
+  /** The holds taken by `presentSimpleLoader`, released newest first by `dismissLoader`. */
+  private readonly pairedHolds: symbol[] = [];
+  /** The loader on screen (or on its way), settling once it is presented. */
+  private shownLoader: Promise<Overlay | undefined> | undefined;
+  private loaderCreated: Promise<unknown> = Promise.resolve();
 
-  async presentSimpleLoader(message = 'Cargando...'): Promise<void> {
-    const loader = await this.overlays.loading.create({ message });
-    const shown = loader.present().catch(() => undefined);
-    this.loaderPresentations = Promise.all([this.loaderPresentations, shown]).then(() => undefined);
-  }
-
-  async dismissLoader(): Promise<void> {
-    await this.loaderPresentations;
-    try {
-      const dismissed = await this.overlays.loading.dismiss();
-      if (!dismissed) console.warn(TAG, 'no loader to dismiss');
-    } catch (cause) {
-      console.warn(TAG, 'no loader to dismiss', cause instanceof Error ? cause.message : cause);
+  private holdLoader(message: string): symbol {
+    const hold = Symbol('loader hold');
+    this.loaderHolds.add(hold);
+    if (!this.shownLoader) {
+      const created = this.overlays.loading.create({ message });
+      this.loaderCreated = created.catch(() => undefined);
+      this.shownLoader = created.then(
+        (loader) =>
+          loader
+            .present()
+            .catch(() => undefined)
+            .then(() => loader),
+        (cause) => {
+          console.error(TAG, 'loader not shown', cause instanceof Error ? cause.message : cause);
+          return undefined;
+        },
+      );
     }
+    return hold;
   }
 
-  /** Runs `work` behind the loader, which is dismissed on every path, failures included. */
-  async withLoader<T>(work: () => Promise<T>, message?: string): Promise<T> {
-    await this.presentSimpleLoader(message);
+  private async releaseLoader(hold: symbol): Promise<void> {
+    if (!this.loaderHolds.delete(hold) || this.loaderHolds.size > 0) return;
+    const shown = this.shownLoader;
+    this.shownLoader = undefined;
+    // A dismiss that overtook the presentation would leave a half-shown loader behind.
+    const loader = await shown;
+    await loader?.dismiss().catch(() => undefined);
+  }
+
+  /** Resolves once the loader exists; it stays until the matching `dismissLoader`. */
+  async presentSimpleLoader(message = 'Cargando...'): Promise<void> {
+    this.pairedHolds.push(this.holdLoader(message));
+    await this.loaderCreated;
+  }
+
+  /** Ends the newest `presentSimpleLoader`; with none open it does nothing. */
+  async dismissLoader(): Promise<void> {
+    const hold = this.pairedHolds.pop();
+    if (hold) await this.releaseLoader(hold);
+  }
+
+  /**
+   * Runs `work` behind the loader, released on every path, failures included. Its hold is
+   * its own: a stray `dismissLoader` elsewhere cannot close the loader under it.
+   */
+  async withLoader<T>(work: () => Promise<T>, message = 'Cargando...'): Promise<T> {
+    const hold = this.holdLoader(message);
     try {
+      await this.loaderCreated;
       return await work();
     } finally {
-      await this.dismissLoader();
+      await this.releaseLoader(hold);
     }
   }
 

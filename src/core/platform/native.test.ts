@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireOneSignal, pluginCalls, plugins, resetPlugins } from '../../../test/native-plugins';
 import { createNativePlatform, createOneSignalPush } from './native';
-import type { PushNotification, PushSubscriptionState } from './types';
+import { createWebPlatform } from './web';
+import type { Platform, PushNotification, PushSubscriptionState } from './types';
 
 vi.mock('onesignal-cordova-plugin', () => import('../../../test/native-plugins'));
 vi.mock('@capacitor/app', () => import('../../../test/native-plugins'));
@@ -254,5 +255,52 @@ describe('device, status bar, links and back button', () => {
       'app exit refused',
       'App.exitApp is not available',
     );
+  });
+});
+
+describe('every device call settles, on the phone and in the browser', () => {
+  // The arguments a call needs; calls left out open a window or only register a handler.
+  const argumentsOf: Record<string, unknown[]> = {
+    requestPermissions: [['camera']],
+    getPhoto: ['camera'],
+    setBackgroundColor: ['#F8F8F8'],
+    openInApp: ['https://example.com/terminos'],
+  };
+  const skipped = new Set(['openExternal', 'onBackButton', 'exitApp', 'watch']);
+
+  function deviceCalls(platform: Platform) {
+    return Object.entries(platform)
+      .filter(([adapter]) => adapter !== 'push')
+      .flatMap(([adapter, methods]) =>
+        Object.entries(methods as Record<string, unknown>)
+          .filter(([name, call]) => typeof call === 'function' && !skipped.has(name))
+          .map(([name, call]) => ({
+            name: `${adapter}.${name}`,
+            run: () => (call as (...args: unknown[]) => unknown)(...(argumentsOf[name] ?? [])),
+          })),
+      );
+  }
+
+  it.each([
+    {
+      name: 'phone',
+      platform: () => createNativePlatform(createOneSignalPush(Promise.resolve())),
+      without: [],
+    },
+    // The browser picks photos with its own file chooser, not through a plugin.
+    { name: 'browser', platform: createWebPlatform, without: ['camera.getPhoto'] },
+  ])('$name', async ({ platform, without }) => {
+    const calls = deviceCalls(platform()).filter((call) => !without.includes(call.name));
+    expect(calls.map((call) => call.name)).toContain('geolocation.getCurrentPosition');
+    const hanging: string[] = [];
+    for (const call of calls) {
+      const outcome = Promise.resolve(call.run()).then(
+        () => 'settled',
+        () => 'settled',
+      );
+      const wait = new Promise((resolve) => setTimeout(() => resolve('hanging'), 500));
+      if ((await Promise.race([outcome, wait])) === 'hanging') hanging.push(call.name);
+    }
+    expect(hanging).toEqual([]);
   });
 });

@@ -19,11 +19,13 @@ export const unavailablePush: PushAdapter = {
 };
 
 // The camera and position plugins are fetched on first use: the first screen needs neither.
-const cameraPlugin = async () => (await import('@capacitor/camera')).Camera;
-const geolocationPlugin = async () => (await import('@capacitor/geolocation')).Geolocation;
+// A promise only ever settles with the module: a plugin object is a proxy that answers
+// `then` as a plugin call, so a promise resolved with it never settles.
+const cameraModule = () => import('@capacitor/camera');
+const geolocationModule = () => import('@capacitor/geolocation');
 
 async function cameraPermission(request: boolean): Promise<PermissionState> {
-  const Camera = await cameraPlugin();
+  const { Camera } = await cameraModule();
   const status = request
     ? await Camera.requestPermissions({ permissions: ['camera'] })
     : await Camera.checkPermissions();
@@ -87,13 +89,34 @@ export const intersectionVisibility: VisibilityAdapter = {
 
 /** Capacitor's plugin: the browser's geolocation here, the device's position service on a phone. */
 export const capacitorGeolocation: GeolocationAdapter = {
-  checkPermission: async () =>
-    (await (await geolocationPlugin()).checkPermissions()).location as PermissionState,
-  requestPermission: async () =>
-    (await (await geolocationPlugin()).requestPermissions()).location as PermissionState,
+  checkPermission: async () => {
+    const { Geolocation } = await geolocationModule();
+    return (await Geolocation.checkPermissions()).location as PermissionState;
+  },
+  requestPermission: async () => {
+    const { Geolocation } = await geolocationModule();
+    return (await Geolocation.requestPermissions()).location as PermissionState;
+  },
   getCurrentPosition: async (options) => {
-    const position = await (await geolocationPlugin()).getCurrentPosition(options);
+    const { Geolocation } = await geolocationModule();
+    const position = await Geolocation.getCurrentPosition(options);
     return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+  },
+};
+
+/**
+ * A browser asks for the position permission only when a position is read (Capacitor's web
+ * plugin refuses `requestPermissions`): reading one is the request.
+ */
+export const browserGeolocation: GeolocationAdapter = {
+  ...capacitorGeolocation,
+  requestPermission: async () => {
+    try {
+      await capacitorGeolocation.getCurrentPosition({ timeout: 10_000, maximumAge: 60_000 });
+    } catch {
+      // Refused or unavailable: the permission's state says which.
+    }
+    return capacitorGeolocation.checkPermission();
   },
 };
 
@@ -120,7 +143,10 @@ export function createWebPlatform(): Platform {
       getPhoto: (source) => pickPictureFile(source),
     },
     browser: {
-      openInApp: async (url) => (await import('@capacitor/browser')).Browser.open({ url }),
+      openInApp: async (url) => {
+        const { Browser } = await import('@capacitor/browser');
+        await Browser.open({ url });
+      },
       openExternal: (url) => {
         window.open(url, '_system', 'noopener');
       },
@@ -136,6 +162,6 @@ export function createWebPlatform(): Platform {
       exitApp: () => undefined,
     },
     visibility: intersectionVisibility,
-    geolocation: capacitorGeolocation,
+    geolocation: browserGeolocation,
   };
 }
