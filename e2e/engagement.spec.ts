@@ -142,7 +142,10 @@ test('my events load twice on their first showing and leave no loader over the s
   // Taps reach the screen: "+" opens the calendar, and Back steps all the way home.
   await myEvents.getByRole('button', { name: 'Agregar evento' }).click();
   await expect(page.getByTestId('entries-calendar-page')).toBeVisible();
-  await page.getByTestId('entries-calendar-page').getByRole('button', { name: /^Volver/ }).click();
+  await page
+    .getByTestId('entries-calendar-page')
+    .getByRole('button', { name: /^Volver/ })
+    .click();
   await expect(myEvents).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await myEvents.getByRole('button', { name: /^Volver/ }).click();
