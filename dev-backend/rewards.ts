@@ -360,10 +360,11 @@ export function coreRewardsRoutes(state: BackendState, rewards: RewardsState): H
     );
   });
 
-  app.get('/media/:kind/:file', (c) => {
+  // Its own two folders only: a wider pattern would answer (404) for other modules' pictures.
+  app.get('/media/:kind{rewards|promotions}/:file', (c) => {
     const kind = c.req.param('kind');
     const match = /^(\d+)-(\d)\.svg$/.exec(c.req.param('file'));
-    if (!match || (kind !== 'rewards' && kind !== 'promotions')) return c.notFound();
+    if (!match) return c.notFound();
     const id = Number(match[1]);
     const record =
       kind === 'rewards'
