@@ -85,3 +85,46 @@ test(`backend rich text runs none of ${VECTORS.length} script vectors and reache
   expect(outside).toEqual([]);
   await expect(page).toHaveURL(/\/information\/terms$/);
 });
+
+// No script, yet each would change the screen outside the text's box.
+const LAYOUT_VECTORS = [
+  '<style>ion-header, ion-tab-bar { display: none !important }</style>',
+  '<div style="position:fixed;inset:0;z-index:99999;background:#000">Tapa</div>',
+  '<button popovertarget="cover">Ver</button><div popover id="cover">Tapa</div>',
+  '<button command="show-modal" commandfor="box">Abrir</button><dialog id="box">Tapa</dialog>',
+  '<form action="/login" method="get"><input name="document" value="1"><button>Enviar</button></form>',
+  '<img id="getElementById" name="body" src="https://cdn.example/a.png" alt="a">',
+];
+
+test('backend rich text keeps only formatting: no styles, forms, popovers or ids', async ({
+  page,
+  consoleErrors,
+}) => {
+  // The one web picture above points outside; the app's policy refuses it.
+  consoleErrors.allow(/violates the following Content Security Policy/);
+  await page.route('**/core/osiris/customer/channel/', async (route) => {
+    const response = await route.fetch();
+    const channel = await response.json();
+    channel.customer.terms_and_conditions = `<p>Texto <strong>seguro</strong></p>${LAYOUT_VECTORS.join('')}`;
+    await route.fulfill({ response, json: channel });
+  });
+  await page.goto('/information/terms');
+  const text = page.getByTestId('information-text');
+  await expect(text.locator('strong')).toHaveText('seguro');
+  expect(
+    await text.evaluate((root) =>
+      [...root.querySelectorAll('*')].flatMap((element) => [
+        ...(['STYLE', 'FORM', 'INPUT', 'BUTTON', 'DIALOG'].includes(element.tagName)
+          ? [element.tagName]
+          : []),
+        ...[...element.attributes]
+          .map((attribute) => attribute.name)
+          .filter((name) => !['href', 'src', 'alt', 'title', 'target', 'rel'].includes(name)),
+        ...(getComputedStyle(element).position === 'static' ? [] : ['positioned']),
+      ]),
+    ),
+  ).toEqual([]);
+  await expect(page.locator('ion-header').first()).toBeVisible();
+  await page.getByRole('button', { name: /^Volver/ }).click();
+  await expect(page).not.toHaveURL(/\/information\/terms$/);
+});

@@ -11,13 +11,13 @@ function parse(html: string): HTMLElement {
 }
 
 describe('sanitizeRichText', () => {
-  it('keeps paragraphs, emphasis, links, images and inline styles', () => {
+  it('keeps paragraphs, emphasis, links and images, and no inline style', () => {
     const root = parse(
       sanitizeRichText(
         '<p style="color: red">Hola <strong>mundo</strong> <em>y</em> <a href="https://brisolva.example/t">términos</a></p><img src="https://cdn.example/a.png" alt="a">',
       ),
     );
-    expect(root.querySelector('p')?.getAttribute('style')).toBe('color: red');
+    expect(root.querySelector('p')?.hasAttribute('style')).toBe(false);
     expect(root.querySelector('strong')?.textContent).toBe('mundo');
     expect(root.querySelector('em')).not.toBeNull();
     const link = root.querySelector('a');
@@ -51,6 +51,60 @@ describe('sanitizeRichText', () => {
         expect(attribute.value).not.toMatch(/script:/i);
       }
     }
+  });
+
+  // What survives a script-free text can still reach outside its box: each case keeps only
+  // its words and formatting.
+  it.each([
+    {
+      name: 'a style element restyling the app',
+      input: '<style>ion-tab-bar{display:none}</style><p>Hola</p>',
+      output: '<p>Hola</p>',
+    },
+    {
+      name: 'a cover laid over the screen',
+      input: '<div style="position:fixed;inset:0;z-index:99999">Nivel</div>',
+      output: '<div>Nivel</div>',
+    },
+    {
+      name: 'a popover opened by one tap',
+      input: '<button popovertarget="p">Ver</button><div popover id="p">Tapa</div>',
+      output: 'Ver<div>Tapa</div>',
+    },
+    {
+      name: 'a command button',
+      input: '<button command="show-modal" commandfor="d">Ver</button><dialog id="d">x</dialog>',
+      output: 'Verx',
+    },
+    {
+      name: 'a form posting to the app',
+      input:
+        '<form action="/login" method="get"><input name="document"><button>Enviar</button></form>',
+      output: 'Enviar',
+    },
+    {
+      name: 'names that clobber the page',
+      input: '<img id="cookie" name="getElementById" src="https://cdn.example/a.png" alt="a">',
+      output: '<img src="https://cdn.example/a.png" alt="a">',
+    },
+    {
+      name: 'a link to anything but the web',
+      input: '<a href="mailto:x@evil.example" target="_self">a</a><a href="/tabs/tab5">b</a>',
+      output: '<a>a</a><a>b</a>',
+    },
+    {
+      name: 'a picture from the app or inline data',
+      input:
+        '<img src="/assets/icon/avatar.png" alt="a"><img src="data:image/png;base64,AA" alt="b">',
+      output: '<img alt="a"><img alt="b">',
+    },
+    {
+      name: 'lists, headings and a line break',
+      input: '<h2 class="x">Beneficios</h2><ul data-x="1"><li>Uno<br>dos</li></ul>',
+      output: '<h2>Beneficios</h2><ul><li>Uno<br>dos</li></ul>',
+    },
+  ])('keeps only formatting: $name', ({ input, output }) => {
+    expect(sanitizeRichText(input)).toBe(output);
   });
 
   it('keeps an image description and marks an undescribed image as decoration', () => {

@@ -14,6 +14,9 @@ function instance(): DOMPurify {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
       }
+      // DOMPurify lets data addresses through for pictures; only web addresses are kept.
+      const source = node.getAttribute('src');
+      if (source !== null && !WEB_ADDRESS.test(source.trim())) node.removeAttribute('src');
       // An image the backend did not describe is taken as decoration, not read as its address.
       if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
     });
@@ -22,12 +25,56 @@ function instance(): DOMPurify {
 }
 
 /**
- * Formatted content (paragraphs, emphasis, links, images, inline styles) with everything
- * that could run as code removed: scripts, event handlers, javascript: addresses, SVG/MathML.
+ * What backend rich text may keep: formatting only. Styles, forms, popovers and ids could
+ * reach outside the text's box (cover the screen, take taps, post to the app, clobber names).
+ */
+const FORMATTING_TAGS = [
+  'p',
+  'br',
+  'div',
+  'span',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'small',
+  'sub',
+  'sup',
+  'mark',
+  'blockquote',
+  'ul',
+  'ol',
+  'li',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'a',
+  'img',
+];
+/** `target` and `rel` of links are the app's own, set after cleaning. */
+const KEPT_ATTRIBUTES = ['href', 'src', 'alt', 'title'];
+/** Links and pictures only with web addresses: no scripts, data or app-relative paths. */
+const WEB_ADDRESS = /^https?:\/\//i;
+
+/**
+ * Formatted content (paragraphs, line breaks, emphasis, lists, headings, web links and
+ * pictures) with everything else removed: scripts, handlers, styles, forms, other addresses.
  */
 export function sanitizeRichText(text: string | null | undefined): string {
   if (text === null || text === undefined || text === '') return '';
-  return instance().sanitize(String(text), { USE_PROFILES: { html: true } });
+  return instance().sanitize(String(text), {
+    ALLOWED_TAGS: FORMATTING_TAGS,
+    ALLOWED_ATTR: KEPT_ATTRIBUTES,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOWED_URI_REGEXP: WEB_ADDRESS,
+  });
 }
 
 const rendered = new WeakMap<HTMLElement, string>();
