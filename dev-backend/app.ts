@@ -94,11 +94,18 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
     return c.json({ rules });
   });
   app.post('/__dev/session', async (c) => {
-    // Issues tokens for a demo document, so a journey can start signed in.
+    // Issues tokens for a demo document, so a journey can start signed in; `accessTtlSeconds`
+    // makes the access token expire early, `refreshRefused` makes its refresh token unusable.
     const body = await c.req.json().catch(() => ({}));
     const shopper = state.shoppers.get(String(body.document ?? ''));
     if (!shopper) return c.json({ message: 'Documento desconocido' }, 404);
-    return c.json(state.issueTokens(shopper.document));
+    const ttl = Number(body.accessTtlSeconds);
+    const tokens = state.issueTokens(
+      shopper.document,
+      Number.isFinite(ttl) && ttl > 0 ? ttl : undefined,
+    );
+    if (body.refreshRefused === true) state.revoke(`Bearer ${tokens.refresh_token}`);
+    return c.json(tokens);
   });
 
   app.route('/__dev/profile', profileControlRoutes(state));

@@ -106,14 +106,18 @@ export class BackendState {
     return shopper;
   }
 
-  issueTokens(document: string): { access_token: string; refresh_token: string } {
+  /** `accessTtlSeconds` shortens this pair's access token (the browser tests' expiring session). */
+  issueTokens(
+    document: string,
+    accessTtlSeconds = this.options.tokenTtlSeconds,
+  ): { access_token: string; refresh_token: string } {
     const now = this.options.now();
     const access_token = randomBytes(24).toString('hex');
     const refresh_token = randomBytes(24).toString('hex');
     this.tokens.set(access_token, {
       document,
       kind: 'access',
-      expiresAt: now + this.options.tokenTtlSeconds * 1000,
+      expiresAt: now + accessTtlSeconds * 1000,
     });
     this.tokens.set(refresh_token, {
       document,

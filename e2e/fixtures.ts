@@ -111,16 +111,23 @@ export async function setFaults(faults: string): Promise<void> {
 export const BLOCKED_INLINE_HANDLER =
   /^Executing inline event handler violates the following Content Security Policy directive/;
 
+/** How the stand-in issues a seeded session: an access token that expires early, a spent refresh. */
+export interface SessionTerms {
+  accessTtlSeconds?: number;
+  refreshRefused?: boolean;
+}
+
 /** Signs a demo shopper in through the stand-in and stores the tokens as the app would. */
 export async function seedSession(
   page: Page,
   document: string,
   extra: Record<string, string> = {},
+  terms: SessionTerms = {},
 ) {
   const response = await fetch(`${BACKEND}/__dev/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ document }),
+    body: JSON.stringify({ document, ...terms }),
   });
   const tokens = (await response.json()) as { access_token: string; refresh_token: string };
   await page.addInitScript(

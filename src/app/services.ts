@@ -68,11 +68,12 @@ function once<T>(make: () => Promise<T>): () => Promise<T> {
 
 export function createServices(deps: ServiceDeps): Services {
   const storage = new StorageService(deps.store ?? new MemoryStore(), deps.settings.bundle);
-  const http = new Http(deps.settings, {
+  const http: Http = new Http(deps.settings, {
     fetch: deps.fetch,
     sessionHeaders: () => storage.sessionHeaders(),
+    renewSession: (sentToken): Promise<boolean> => auth.renewRejectedSession(sentToken),
   });
-  const auth = new AuthService(
+  const auth: AuthService = new AuthService(
     http,
     storage,
     deps.settings,
@@ -81,6 +82,8 @@ export function createServices(deps: ServiceDeps): Services {
   );
   const dataBus = new DataBus();
   const tools = new ToolsService(deps.overlays, dataBus, auth, deps.navigator, deps.loadTutorial);
+  // A session that could not be renewed ends on the login screen, which says why.
+  auth.onSessionExpired(() => void tools.presentSessionExpired());
   const roles = new RolesService(http);
   return {
     settings: deps.settings,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from './storage-service';
 import {
   servicesWithBackend,
@@ -194,6 +194,69 @@ describe('checkAutenticationV2', () => {
     expect(await auth.checkAutenticationV2()).toBe(true);
     expect(storage.get('access_token')).not.toBe(tokens.access_token);
     expect(storage.get('refresh_token')).not.toBe(tokens.refresh_token);
+  });
+});
+
+describe('a session refused mid-run', () => {
+  type Setup = ReturnType<typeof servicesWithBackend>;
+  /** Laura's session, or the guest's, with its access token already expired. */
+  function expiredSession(document: string, stored: (setup: Setup, refresh: string) => void) {
+    let now = 1_000_000;
+    const setup = servicesWithBackend({ tokenTtlSeconds: 60, now: () => now });
+    const tokens = setup.backend.state.issueTokens(document);
+    setup.storage.saveAccessToken(tokens.access_token);
+    setup.storage.saveLiteToken(tokens.access_token);
+    stored(setup, tokens.refresh_token);
+    now += 61_000;
+    const sentTo = (path: string) => setup.calls.filter((call) => call.url.endsWith(path)).length;
+    const balance = () => setup.points.getBalance();
+    return { ...setup, sentTo, balance };
+  }
+
+  it('three refused reads share one refresh and are each sent once more', async () => {
+    const session = expiredSession('1012345678', ({ storage }, refresh) =>
+      storage.saveRefreshToken(refresh),
+    );
+    const answers = await Promise.all([session.balance(), session.balance(), session.balance()]);
+    expect(answers.map((answer) => answer.balance)).toEqual([500, 500, 500]);
+    expect(session.sentTo('/vadudo/auth/refresh')).toBe(1);
+    expect(session.sentTo('/amun/rewards/balance')).toBe(6);
+  });
+
+  it('the guest, who has no refresh token, is signed in again', async () => {
+    const session = expiredSession('10000001', ({ storage }) => storage.saveUserType('guest'));
+    await expect(session.balance()).resolves.toBeDefined();
+    expect(session.sentTo('/vadudo/auth/login/lite/')).toBe(1);
+    expect(session.storage.getUserType()).toBe('guest');
+  });
+
+  it('a refused refresh ends the session once and the login screen says why', async () => {
+    vi.useFakeTimers();
+    const session = expiredSession('1012345678', ({ storage }) =>
+      storage.saveRefreshToken('spent'),
+    );
+    const expired = vi.fn();
+    session.auth.onSessionExpired(expired);
+    const outcomes = await Promise.allSettled([session.balance(), session.balance()]);
+    // The screen's own failure alert would only stack under the notice.
+    void session.tools.presentSimpleAlert('', 'Error inesperado.');
+    await vi.advanceTimersByTimeAsync(0);
+    vi.useRealTimers();
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect(expired).toHaveBeenCalledOnce();
+    expect(session.store.keys()).toEqual([]);
+    expect(session.navigations).toEqual(['/login']);
+    expect(session.overlays.alertTexts()).toEqual([['', 'Tu sesión expiró. Ingresa de nuevo.']]);
+  });
+
+  it('a refusal before the code step is passed on, with nothing renewed', async () => {
+    const { auth, storage, backend, calls } = servicesWithBackend();
+    storage.saveLiteToken('not-a-token');
+    await expect(auth.getUserDataByDocument()).rejects.toMatchObject({ status: 401 });
+    expect(calls.map((call) => call.url.replace(/^.*\/core/, ''))).toEqual([
+      '/dezar/crm/profile/fields',
+    ]);
+    expect(backend.state.tokens.size).toBe(0);
   });
 });
 

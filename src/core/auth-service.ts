@@ -126,6 +126,9 @@ export class AuthService {
   private pushObserverGeneration = -1;
   /** The session whose level summary is on its way, if one is. */
   private resumeLoadGeneration: number | undefined;
+  private refreshing: Promise<boolean> | undefined;
+  private renewing: Promise<boolean> | undefined;
+  private readonly expiryListeners = new Set<() => void>();
 
   constructor(
     private readonly http: Http,
@@ -369,7 +372,16 @@ export class AuthService {
     }
   }
 
-  async tryRefreshToken(): Promise<boolean> {
+  /**
+   * Refresh tokens are good for one use: refreshes asked for while one is on its way share
+   * it, or the second would spend a token already spent and end the session.
+   */
+  tryRefreshToken(): Promise<boolean> {
+    this.refreshing ??= this.refreshOnce().finally(() => (this.refreshing = undefined));
+    return this.refreshing;
+  }
+
+  private async refreshOnce(): Promise<boolean> {
     const refreshToken = this.storage.get(StorageKeys.refreshToken);
     if (!isUsableToken(refreshToken)) return false;
     try {
@@ -391,6 +403,65 @@ export class AuthService {
       return true;
     } catch (cause) {
       logFailure('refresh failed', cause);
+      return false;
+    }
+  }
+
+  /**
+   * A request with the session's token was refused with 401. Every refused request shares one
+   * renewal: a refresh, or for the guest (who has no refresh token) a new guest sign-in. When
+   * it fails the session ends as a logout does and the expiry listeners are told. True when
+   * the request may go once more.
+   */
+  renewRejectedSession(sentToken: string | undefined): Promise<boolean> {
+    // Before the code step there is no session to renew: the refusal is the answer.
+    if (!isUsableToken(this.storage.get(StorageKeys.accessToken))) return Promise.resolve(false);
+    const current = this.storage.get(StorageKeys.liteToken);
+    // Renewed while this request was on its way: it only needs the new token.
+    if (!this.renewing && isUsableToken(current) && current !== sentToken) {
+      return Promise.resolve(true);
+    }
+    this.renewing ??= this.renew().finally(() => (this.renewing = undefined));
+    return this.renewing;
+  }
+
+  /** Called once each time a session ends because it could not be renewed; returns a remover. */
+  onSessionExpired(listener: () => void): () => void {
+    this.expiryListeners.add(listener);
+    return () => this.expiryListeners.delete(listener);
+  }
+
+  private async renew(): Promise<boolean> {
+    const generation = this.sessionGeneration;
+    const guest =
+      this.storage.getUserType() === 'guest' &&
+      !isUsableToken(this.storage.get(StorageKeys.refreshToken));
+    const renewed = guest ? await this.renewGuestSession() : await this.tryRefreshToken();
+    if (renewed) return true;
+    // A logout or a new sign-in in the meantime has already replaced this session.
+    if (generation !== this.sessionGeneration) return false;
+    console.warn(TAG, 'session could not be renewed, signing out');
+    this.logout();
+    for (const listener of this.expiryListeners) listener();
+    return false;
+  }
+
+  private async renewGuestSession(): Promise<boolean> {
+    try {
+      const answer = await this.http.request<TokenPair | null>({
+        backend: 'core',
+        method: 'POST',
+        path: '/vadudo/auth/login/lite/',
+        body: { document: this.settings.guestDocumentNumber, type_document: 'CC' },
+        headers: sessionHeaderSet(null, this.settings.bundle),
+      });
+      const token = accessTokenOf(answer);
+      this.storage.saveLiteToken(token);
+      this.storage.saveAccessToken(token);
+      this.state.token = token;
+      return true;
+    } catch (cause) {
+      logFailure('guest sign-in failed', cause);
       return false;
     }
   }

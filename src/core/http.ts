@@ -31,6 +31,11 @@ export interface HttpOptions {
   fetch?: FetchLike;
   /** The session header set, read for every request that asks for 'session'. */
   sessionHeaders?: () => HeaderSet;
+  /**
+   * A request sent with the session set was refused with 401: renews the session and tells
+   * whether the request may go once more. `sentToken` is the token it carried.
+   */
+  renewSession?: (sentToken: string | undefined) => Promise<boolean>;
 }
 
 export interface HttpResponse<T> {
@@ -123,14 +128,17 @@ function failureMessage(status: number, body: unknown, statusText: string): stri
 export class Http {
   private readonly fetchImpl: FetchLike;
   private readonly sessionHeaders: () => HeaderSet;
+  private readonly renewSession: (sentToken: string | undefined) => Promise<boolean>;
 
   constructor(
     private readonly settings: Settings,
     options: FetchLike | HttpOptions = {},
   ) {
-    const { fetch, sessionHeaders } = typeof options === 'function' ? { fetch: options } : options;
+    const { fetch, sessionHeaders, renewSession } =
+      typeof options === 'function' ? { fetch: options } : options;
     this.fetchImpl = fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.sessionHeaders = sessionHeaders ?? (() => ({}));
+    this.renewSession = renewSession ?? (async () => false);
   }
 
   baseUrl(backend: Backend): string {
@@ -159,9 +167,27 @@ export class Http {
     return (await this.send<T>(request)).data;
   }
 
-  /** As `request`, but also yields the status and the response headers. */
+  /**
+   * As `request`, but also yields the status and the response headers. A request with the
+   * session set that is refused with 401 goes once more after the session was renewed.
+   */
   async send<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
-    const headers = request.headers === 'session' ? this.sessionHeaders() : request.headers;
+    if (request.headers !== 'session') return this.sendOnce<T>(request, request.headers);
+    const headers = this.sessionHeaders();
+    try {
+      return await this.sendOnce<T>(request, headers);
+    } catch (cause) {
+      if (!(cause instanceof RequestFailure) || cause.status !== 401) throw cause;
+      const sentToken = headers.Authorization?.replace(/^Bearer\s+/i, '');
+      if (!(await this.renewSession(sentToken))) throw cause;
+      return this.sendOnce<T>(request, this.sessionHeaders());
+    }
+  }
+
+  private async sendOnce<T>(
+    request: HttpRequest,
+    headers: HeaderSet | undefined,
+  ): Promise<HttpResponse<T>> {
     const controller = new AbortController();
     const init: RequestInit = {
       method: request.method,

@@ -5,6 +5,10 @@ import { realTimers, type Timers } from './timers';
 
 const TAG = '[TOOLS-SERVICE]';
 
+const describe = (cause: unknown) => (cause instanceof Error ? cause.message : cause);
+
+export const SESSION_EXPIRED_MESSAGE = 'Tu sesión expiró. Ingresa de nuevo.';
+
 export const GUEST_ALERT_HEADER = 'Acceso restringido';
 export const GUEST_ALERT_MESSAGE =
   'No puedes acceder a esta sección como usuario invitado. Para acceder debes registrarte con tus datos.';
@@ -79,6 +83,8 @@ function reachableMessage(alert: Overlay): void {
 /** Fixed ways screens report progress and outcomes. */
 export class ToolsService {
   tutorialShowed = false;
+  /** The session-expired notice is on its way or on screen. */
+  private sessionEnding = false;
 
   constructor(
     private readonly overlays: OverlayControllers,
@@ -159,6 +165,11 @@ export class ToolsService {
 
   /** Resolves when the user closed the alert; the DataBus notice follows one second later. */
   async presentSimpleAlert(header: string, message: string): Promise<void> {
+    if (this.sessionEnding) return;
+    await this.showSimpleAlert(header, message);
+  }
+
+  private async showSimpleAlert(header: string, message: string): Promise<void> {
     const alert = await this.overlays.alert.create({
       header: header || undefined,
       message,
@@ -176,6 +187,7 @@ export class ToolsService {
     message: string,
     buttons: AlertButton[],
   ): Promise<string | undefined> {
+    if (this.sessionEnding) return undefined;
     const alert = await this.overlays.alert.create({
       header: header || undefined,
       message,
@@ -217,6 +229,26 @@ export class ToolsService {
       }
     });
     if (failed) await this.presentSimpleAlert('', 'Error inesperado.');
+  }
+
+  /**
+   * A session that could not be renewed has ended: the login screen says why. The reads that
+   * failed with it would each tell of their own failure; until the shopper has read the
+   * notice, those alerts are not shown.
+   */
+  async presentSessionExpired(): Promise<void> {
+    if (this.sessionEnding) return;
+    this.sessionEnding = true;
+    try {
+      try {
+        await this.navigator.navigateRoot('/login');
+      } catch (cause) {
+        console.error(TAG, 'login screen not opened', describe(cause));
+      }
+      await this.showSimpleAlert('', SESSION_EXPIRED_MESSAGE);
+    } finally {
+      this.sessionEnding = false;
+    }
   }
 
   async presentSimpleToast(message: string): Promise<void> {
