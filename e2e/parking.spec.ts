@@ -82,16 +82,22 @@ test('a zero fee is settled after its alert', async ({ page }) => {
   await expect(page.getByTestId('payment-total')).toHaveText('$ 0');
 });
 
-test('a rejected card shows the gateway answer and leads back to the parking screen', async ({
+test('a rejected card shows the gateway answer and leads back to the one parking screen', async ({
   page,
 }) => {
   await seedSession(page, LAURA);
+  await page.goto('/tabs/tab1');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await payWith(page, '5454');
   const rejected = page.getByTestId('payment-rejected');
   await expect(rejected).toContainText('Pago rechazado');
   await expect(rejected.getByTestId('payment-answer')).toHaveText('Fondos insuficientes');
   await rejected.getByRole('button', { name: 'REGRESAR' }).click();
   await expect(page.getByTestId('parking-lookup')).toBeVisible();
+  await expect(page).toHaveURL(/\/parking$/);
+  // One parking entry in the history: a single Back leaves parking.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
 });
 
 test('a pending stay shows only its notice', async ({ page }) => {

@@ -138,7 +138,7 @@ describe('parking details', () => {
       'GET /parking/parking_value/10/',
     ]);
     expect(s.overlays.alerts()).toHaveLength(alert ? 2 : 1);
-    expect(s.paths()).toEqual(alert ? [] : ['/parking']);
+    expect(s.visits).toEqual(alert ? [] : [{ how: 'backTo', path: '/parking' }]);
   });
 });
 

@@ -146,7 +146,7 @@ export function useParkingDetailsPage(
         if (isFault(cause) && (await staySettled(info.secuencia))) {
           await tools.dismissLoader();
           movedOn = true;
-          await navigation.replace('/parking');
+          await navigation.backTo('/parking');
           return;
         }
         await tools.dismissLoader();
