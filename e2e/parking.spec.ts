@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, seedSession, setFaults, tellStandIn, test } from './fixtures';
+import {
+  BACKEND,
+  expect,
+  expectAccessible,
+  seedSession,
+  setFaults,
+  tellStandIn,
+  test,
+} from './fixtures';
 
 const LAURA = '1012345678';
 const ANDRES = '1098765432';
@@ -80,6 +88,36 @@ test('a zero fee is settled after its alert', async ({ page }) => {
   await done.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('payment-approved')).toContainText('Total pagado');
   await expect(page.getByTestId('payment-total')).toHaveText('$ 0');
+});
+
+test.describe('a zero fee whose confirmation gets no clear answer shows the paid stay', () => {
+  test('its answer was lost', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(/\[PARKING-PAGE\] zero fee not confirmed/);
+    await setFaults('lost@/legacy/api/parking/confirm_payment/');
+    await seedSession(page, LAURA);
+    await lookUp(page, 'KLM456');
+    await alert(page).getByRole('button', { name: 'Aceptar' }).click();
+    const paid = page.getByTestId('parking-paid');
+    await expect(paid).toContainText('Pago realizado');
+    await expect(paid).toContainText('ID transaccion: 5002');
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/parking$/);
+  });
+
+  test('it was already paid from elsewhere (409)', async ({ page }) => {
+    const { access_token } = await seedSession(page, LAURA);
+    await lookUp(page, 'KLM456');
+    await expect(alert(page)).toContainText('Tu valor de pago es de $0');
+    const elsewhere = await fetch(`${BACKEND}/legacy/api/parking/confirm_payment/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access_token}` },
+      body: JSON.stringify({ placa: 'KLM456', secuencia: 5002, valor: 0 }),
+    });
+    expect(elsewhere.ok).toBe(true);
+    await alert(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByTestId('parking-paid')).toContainText('ID transaccion: 5002');
+    await expect(alert(page)).toHaveCount(0);
+  });
 });
 
 test('a rejected card shows the gateway answer and leads back to the one parking screen', async ({

@@ -120,15 +120,27 @@ describe('parking details', () => {
       alert: false,
     },
     {
+      name: 'a stay already paid (409) does the same',
+      fault: '',
+      card: CARDS.visa,
+      alert: false,
+      paidBefore: true,
+    },
+    {
       name: 'a server error with the stay still unpaid shows the alert',
       fault: '500@/legacy/api/payment/methods/transaction/',
       card: CARDS.visa,
       alert: true,
     },
-  ])('$name', async ({ fault, card, alert }) => {
+  ])('$name', async ({ fault, card, alert, paidBefore }) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = await detailsPage(fault);
     s.page.paymentChoose.value = card;
+    if (paidBefore) {
+      await s.parking.createPayment({ ...selection, payment_method: card });
+      s.calls.length = 0;
+    }
     const step = s.page.pay();
     await answerAlert(s.overlays, 'Confirmar');
     if (alert) await answerAlert(s.overlays, 'OK');

@@ -5,10 +5,11 @@ import { realTimers, type Timers } from '../core/timers';
 import type { ToolsService } from '../core/tools-service';
 import { keepSignedIn, type ParkingNavigation } from './parking-navigation';
 import { logParkingFailure } from './parking-log';
-import { cardList, classifyStay, isFault, stateRecord } from './parking-rules';
+import { cardList, stateRecord } from './parking-rules';
 import type { ParkingService } from './parking-service';
 import { DetailsTexts, ParkingTexts } from './parking-texts';
 import type { ParkingSelection, PaymentMethod } from './parking-types';
+import { mayHaveSettled, settledStay } from './settled-stay';
 import { presentParkingError } from './use-parking-page';
 
 const TAG = '[PARKING-DETAILS-PAGE]';
@@ -102,20 +103,6 @@ export function useParkingDetailsPage(
     }
   }
 
-  /** After a lost answer: whether the backend holds this stay as paid or pending. */
-  async function staySettled(secuencia: ParkingSelection['secuencia']): Promise<boolean> {
-    if (secuencia === '' || secuencia === null || secuencia === undefined) return false;
-    try {
-      const stay = await parking.retrieveParking();
-      return (
-        String(stay?.secuencia) === String(secuencia) && classifyStay(stay, now()) !== 'lookup'
-      );
-    } catch (cause) {
-      logParkingFailure(TAG, 'last stay not loaded after a lost payment', cause);
-      return false;
-    }
-  }
-
   /** "PAGAR": confirmation, then the payment with the chosen card. */
   async function pay(): Promise<void> {
     const info = parkingInfo.value;
@@ -143,7 +130,7 @@ export function useParkingDetailsPage(
       } catch (cause) {
         logParkingFailure(TAG, 'payment failed', cause);
         // The payment may have gone through although its answer was lost.
-        if (isFault(cause) && (await staySettled(info.secuencia))) {
+        if (mayHaveSettled(cause) && (await settledStay(parking, info.secuencia, now(), TAG))) {
           await tools.dismissLoader();
           movedOn = true;
           await navigation.backTo('/parking');

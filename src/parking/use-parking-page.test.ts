@@ -174,6 +174,53 @@ describe('parking screen: plate lookup', () => {
     });
   });
 
+  it.each([
+    {
+      name: 'an unanswered confirmation that went through shows the paid stay',
+      fault: 'lost@/legacy/api/parking/confirm_payment/',
+      paidBefore: false,
+      panel: 'paid',
+    },
+    {
+      name: 'a stay already paid (409) shows the paid stay',
+      fault: '',
+      paidBefore: true,
+      panel: 'paid',
+    },
+    {
+      name: 'a server error with the stay unpaid shows the parking error',
+      fault: '500@/legacy/api/parking/confirm_payment/',
+      paidBefore: false,
+      panel: 'lookup',
+    },
+  ])('$name', async ({ fault, paidBefore, panel }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, overlays, visits, calls, parking } = await parkingPage({ faults: fault });
+    await page.enter();
+    page.formulario.placa = 'KLM456';
+    const lookup = page.validateParking();
+    await vi.waitFor(() => expect(overlays.openAlerts()).toHaveLength(1));
+    // Settled from elsewhere while the zero-fee alert was open.
+    if (paidBefore) await parking.confirmPayment({ placa: 'KLM456', secuencia: 5002, valor: 0 });
+    await overlays.tap('Aceptar');
+    if (panel === 'lookup') await answerAlert(overlays, 'OK');
+    await lookup;
+    expect(legacyCalls(calls).slice(-2)).toEqual([
+      'POST /parking/confirm_payment/',
+      'GET /parking/parking_value/10/',
+    ]);
+    expect(page.panel.value).toBe(panel);
+    const errorShown = overlays.alerts().some((a) => a.options.header === ParkingTexts.errorHeader);
+    expect(errorShown).toBe(panel === 'lookup');
+    expect(overlays.openLoaders()).toHaveLength(0);
+    expect(visits).toEqual([]);
+    if (panel === 'paid') {
+      expect(page.dataParking.value).toMatchObject({ estado: 'Pagado', secuencia: 5002 });
+      expect(page.countdownRunning()).toBe(true);
+    }
+  });
+
   it('Cancelar of the zero fee sends nothing and leaves the photos to tap', async () => {
     const { page, overlays, calls, visits } = await parkingPage();
     page.formulario.placa = 'KLM456';
