@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { AuthService } from '../core/auth-service';
 import type { Settings } from '../core/config';
 import { realTimers, type Timers } from '../core/timers';
@@ -38,6 +38,8 @@ export function useParkingDetailsPage(
   const paymentChoose = ref('');
   /** True from the tap on PAGAR until its confirmation or payment is over. */
   const paying = ref(false);
+  /** PAGAR waits for a card: a payment never leaves without one. */
+  const canPay = computed(() => paymentChoose.value !== '');
   let deadline = Infinity;
   let timer: unknown;
   let shown = false;
@@ -96,8 +98,11 @@ export function useParkingDetailsPage(
   async function loadCards(): Promise<void> {
     try {
       const list = cardList(await parking.getMyCards());
-      if (list) paymentMethods.value = list;
-      else console.error(TAG, 'cards not loaded', 'the answer is not a list');
+      if (list) {
+        paymentMethods.value = list;
+        // A card deleted meanwhile cannot stay chosen.
+        if (!list.some((card) => card.uuid === paymentChoose.value)) paymentChoose.value = '';
+      } else console.error(TAG, 'cards not loaded', 'the answer is not a list');
     } catch (cause) {
       logParkingFailure(TAG, 'cards not loaded', cause);
     }
@@ -106,7 +111,8 @@ export function useParkingDetailsPage(
   /** "PAGAR": confirmation, then the payment with the chosen card. */
   async function pay(): Promise<void> {
     const info = parkingInfo.value;
-    if (paying.value || !info) return;
+    const payment_method = paymentChoose.value;
+    if (paying.value || !info || !payment_method) return;
     paying.value = true;
     let movedOn = false;
     try {
@@ -122,7 +128,7 @@ export function useParkingDetailsPage(
       let record;
       try {
         record = await parking.createPayment({
-          payment_method: paymentChoose.value || undefined,
+          payment_method,
           value: info.value,
           secuencia: info.secuencia,
           placa: info.placa,
@@ -159,6 +165,7 @@ export function useParkingDetailsPage(
     paymentMethods,
     paymentChoose,
     paying,
+    canPay,
     init,
     enter,
     leave,
