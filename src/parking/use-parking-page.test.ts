@@ -48,6 +48,16 @@ describe('parking screen: the last stay', () => {
     }
   });
 
+  it('a paid stay whose deadline passes on screen gives way to the lookup, not 0 and 0', async () => {
+    const { page } = await parkingPage({ last: 'pagado' });
+    await page.enter();
+    await vi.advanceTimersByTimeAsync(604_000);
+    expect([page.panel.value, page.minutes.value, page.seconds.value]).toEqual(['paid', 0, 1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.panel.value).toBe('lookup');
+    expect(page.countdownRunning()).toBe(false);
+  });
+
   it('a failed load leaves the lookup panel and logs the fault', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page } = await parkingPage({

@@ -100,8 +100,13 @@ export function useParkingPage(
   function showStay(stay: LastParking | null): void {
     dataParking.value = stay && typeof stay === 'object' ? stay : null;
     panel.value = classifyStay(dataParking.value, Date.now());
-    if (panel.value === 'paid') countdown.start(dataParking.value?.hora_Salida);
+    // Once the exit deadline has passed, the stay no longer counts: the lookup takes over.
+    if (panel.value === 'paid') countdown.start(dataParking.value?.hora_Salida, showLookup);
     else countdown.stop();
+  }
+
+  function showLookup(): void {
+    panel.value = 'lookup';
   }
 
   /** "Verificar Placa". */
