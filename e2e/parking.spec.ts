@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, seedSession, setFaults, tellStandIn, test } from './fixtures';
+import {
+  BACKEND,
+  expect,
+  expectAccessible,
+  seedSession,
+  setFaults,
+  tellStandIn,
+  test,
+} from './fixtures';
 
 const LAURA = '1012345678';
 const ANDRES = '1098765432';
@@ -21,7 +29,8 @@ async function lookUp(page: Page, plate: string) {
   await page.getByRole('button', { name: 'Verificar Placa' }).click();
 }
 
-async function payWith(page: Page, card: string) {
+/** From the lookup of ABC123 to the details screen with its fee. */
+async function openDetails(page: Page) {
   await lookUp(page, 'abc123');
   await expect(page.getByTestId('parking-discounts')).toContainText(
     'Cine Brisolva: 2 horas gratis',
@@ -32,6 +41,11 @@ async function payWith(page: Page, card: string) {
   await expect(details.getByTestId('details-total')).toHaveText('$ 8.500');
   await expect(details.getByTestId('details-plate')).toHaveText('abc123');
   await expectAccessible(page, 'the parking details');
+  return details;
+}
+
+async function payWith(page: Page, card: string) {
+  const details = await openDetails(page);
   await details.getByRole('radio', { name: `**** ${card}` }).click();
   await details.getByRole('button', { name: 'PAGAR' }).click();
   await expect(alert(page)).toContainText('¿Estas seguro de realizar el pago?');
@@ -82,16 +96,89 @@ test('a zero fee is settled after its alert', async ({ page }) => {
   await expect(page.getByTestId('payment-total')).toHaveText('$ 0');
 });
 
-test('a rejected card shows the gateway answer and leads back to the parking screen', async ({
+test.describe('a zero fee whose confirmation gets no clear answer shows the paid stay', () => {
+  test('its answer was lost', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(/\[PARKING-PAGE\] zero fee not confirmed/);
+    await setFaults('lost@/legacy/api/parking/confirm_payment/');
+    await seedSession(page, LAURA);
+    await lookUp(page, 'KLM456');
+    await alert(page).getByRole('button', { name: 'Aceptar' }).click();
+    const paid = page.getByTestId('parking-paid');
+    await expect(paid).toContainText('Pago realizado');
+    await expect(paid).toContainText('ID transaccion: 5002');
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/parking$/);
+  });
+
+  test('it was already paid from elsewhere (409)', async ({ page }) => {
+    const { access_token } = await seedSession(page, LAURA);
+    await lookUp(page, 'KLM456');
+    await expect(alert(page)).toContainText('Tu valor de pago es de $0');
+    const elsewhere = await fetch(`${BACKEND}/legacy/api/parking/confirm_payment/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access_token}` },
+      body: JSON.stringify({ placa: 'KLM456', secuencia: 5002, valor: 0 }),
+    });
+    expect(elsewhere.ok).toBe(true);
+    await alert(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByTestId('parking-paid')).toContainText('ID transaccion: 5002');
+    await expect(alert(page)).toHaveCount(0);
+  });
+});
+
+test('a rejected card shows the gateway answer and leads back to the one parking screen', async ({
   page,
 }) => {
   await seedSession(page, LAURA);
+  await page.goto('/tabs/tab1');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await payWith(page, '5454');
   const rejected = page.getByTestId('payment-rejected');
   await expect(rejected).toContainText('Pago rechazado');
   await expect(rejected.getByTestId('payment-answer')).toHaveText('Fondos insuficientes');
   await rejected.getByRole('button', { name: 'REGRESAR' }).click();
   await expect(page.getByTestId('parking-lookup')).toBeVisible();
+  await expect(page).toHaveURL(/\/parking$/);
+  // One parking entry in the history: a single Back leaves parking.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+});
+
+test('PAGAR waits for a chosen card, and the back button stays in view down at PAGAR', async ({
+  page,
+}) => {
+  const payments: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/payment/methods/transaction/')) payments.push(request.postData());
+  });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await seedSession(page, LAURA);
+  const details = await openDetails(page);
+  const pay = details.getByTestId('details-pay');
+  await expect(details.getByRole('radio')).toHaveCount(4);
+  await expect(pay).toHaveAttribute('aria-disabled', 'true');
+  await expect(details.getByTestId('details-pay-hint')).toHaveText('Selecciona un método de pago');
+  await pay.click({ force: true });
+  await expect(alert(page)).toHaveCount(0);
+
+  // Scrolled down to PAGAR, the floating back button is still on screen.
+  await pay.scrollIntoViewIfNeeded();
+  await expect(pay).toBeInViewport();
+  await expect(details.getByRole('button', { name: 'Volver' })).toBeInViewport();
+
+  await details.getByRole('radio', { name: '**** 4242' }).click();
+  await expect(pay).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(details.getByTestId('details-pay-hint')).toHaveCount(0);
+  expect(payments).toEqual([]);
+});
+
+test('a shopper without cards is offered to add one in place of PAGAR', async ({ page }) => {
+  await seedSession(page, ANDRES);
+  const details = await openDetails(page);
+  await expect(details.getByTestId('no-cards')).toBeVisible();
+  await expect(details.getByRole('button', { name: 'PAGAR' })).toHaveCount(0);
+  await details.getByTestId('details-add-method').click();
+  await expect(page.getByTestId('credit-card-page')).toBeVisible();
 });
 
 test('a pending stay shows only its notice', async ({ page }) => {

@@ -11,10 +11,12 @@ export const CARDS = {
 };
 
 export function fakeParkingNavigation() {
-  const visits: { how: 'push' | 'replace' | 'back'; path?: string; state?: unknown }[] = [];
+  const visits: { how: 'push' | 'replace' | 'backTo' | 'back'; path?: string; state?: unknown }[] =
+    [];
   const navigation: ParkingNavigation = {
     push: async (path, state) => void visits.push({ how: 'push', path, state }),
     replace: async (path, state) => void visits.push({ how: 'replace', path, state }),
+    backTo: async (path) => void visits.push({ how: 'backTo', path }),
     back: () => void visits.push({ how: 'back' }),
   };
   return { navigation, visits, paths: () => visits.map((v) => v.path ?? v.how) };

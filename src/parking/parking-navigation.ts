@@ -7,6 +7,8 @@ import { logFailure } from '../core/log';
 export interface ParkingNavigation {
   push(path: string, state?: Record<string, unknown>): Promise<unknown>;
   replace(path: string, state?: Record<string, unknown>): Promise<unknown>;
+  /** Back to `path` when it is the entry before this one, so it is not stacked twice. */
+  backTo(path: string): Promise<unknown>;
   back(): void;
 }
 
@@ -20,6 +22,11 @@ export function useParkingNavigation(): ParkingNavigation {
   return {
     push: (path, state) => router.push({ path, state: plain(state) as never }),
     replace: (path, state) => router.replace({ path, state: plain(state) as never }),
+    backTo: async (path) => {
+      const previous = (currentNavigationState() as { back?: unknown } | null)?.back;
+      if (previous === path && ionRouter.canGoBack()) ionRouter.back();
+      else await router.replace(path);
+    },
     back: () => {
       if (ionRouter.canGoBack()) ionRouter.back();
       else void router.replace('/tabs/tab1');

@@ -44,6 +44,7 @@ export const DetailsTexts = {
   addMethod: 'Agregar método de pago',
   noCards: 'No tienes metodos de pago agregados',
   pay: 'PAGAR',
+  chooseMethod: 'Selecciona un método de pago',
   payConfirm: '¿Estas seguro de realizar el pago?',
   processing: 'Procesando pago',
   payFailed: 'No se ha podido procesar su pago intentelo mas tarde',

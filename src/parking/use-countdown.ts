@@ -19,14 +19,18 @@ export function useCountdown(
     handle = undefined;
   }
 
-  function start(deadlineText: unknown): void {
+  /** `onOver` runs once, when the deadline is reached. */
+  function start(deadlineText: unknown, onOver?: () => void): void {
     stop();
     const deadline = deadlineOf(deadlineText);
     const tick = (): boolean => {
       const parts = countdownParts(deadline, now());
       minutes.value = parts.minutes;
       seconds.value = parts.seconds;
-      if (parts.over) stop();
+      if (parts.over) {
+        stop();
+        onOver?.();
+      }
       return parts.over;
     };
     if (tick()) return;

@@ -84,18 +84,41 @@ describe('parking details', () => {
 
   it('Cancelar sends nothing', async () => {
     const s = await detailsPage();
+    s.page.paymentChoose.value = CARDS.visa;
     await payConfirmed(s, 'Cancelar');
     expect(legacyCalls(s.calls)).toEqual([]);
   });
 
-  it('a refused payment (no card chosen) shows the alert, keeps the screen and asks for no stay', async () => {
+  it('without a chosen card PAGAR is off and asks and sends nothing', async () => {
+    const s = await detailsPage();
+    expect(s.page.canPay.value).toBe(false);
+    await s.page.pay();
+    expect(s.overlays.alerts()).toEqual([]);
+    expect(legacyCalls(s.calls)).toEqual([]);
+    s.page.paymentChoose.value = CARDS.visa;
+    expect(s.page.canPay.value).toBe(true);
+  });
+
+  it('a card deleted elsewhere is no longer chosen once the cards reload', async () => {
+    const s = await detailsPage();
+    s.page.paymentChoose.value = CARDS.visa;
+    await s.parking.deletePayment(CARDS.visa);
+    await s.page.enter();
+    expect(s.page.paymentMethods.value).toHaveLength(3);
+    expect(s.page.canPay.value).toBe(false);
+  });
+
+  it('a refused payment shows the alert, keeps the screen and asks for no stay', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = await detailsPage();
+    s.page.paymentChoose.value = CARDS.visa;
+    // Deleted on the backend after the list was shown: the payment is refused with 400.
+    await s.parking.deletePayment(CARDS.visa);
+    s.calls.length = 0;
     const step = s.page.pay();
     await answerAlert(s.overlays, 'Confirmar');
     await answerAlert(s.overlays, 'OK');
     await step;
-    expect(s.calls[0].body).not.toHaveProperty('payment_method');
     expect(legacyCalls(s.calls)).toEqual(['POST /payment/methods/transaction/']);
     expect(s.overlays.alerts().at(-1)?.options).toMatchObject({
       header: 'Error',
@@ -103,6 +126,7 @@ describe('parking details', () => {
       message: 'No se ha podido procesar su pago intentelo mas tarde',
     });
     expect(s.visits).toEqual([]);
+    expect(s.page.paymentChoose.value).toBe(CARDS.visa);
     expect(s.overlays.openLoaders()).toHaveLength(0);
   });
 
@@ -120,15 +144,27 @@ describe('parking details', () => {
       alert: false,
     },
     {
+      name: 'a stay already paid (409) does the same',
+      fault: '',
+      card: CARDS.visa,
+      alert: false,
+      paidBefore: true,
+    },
+    {
       name: 'a server error with the stay still unpaid shows the alert',
       fault: '500@/legacy/api/payment/methods/transaction/',
       card: CARDS.visa,
       alert: true,
     },
-  ])('$name', async ({ fault, card, alert }) => {
+  ])('$name', async ({ fault, card, alert, paidBefore }) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = await detailsPage(fault);
     s.page.paymentChoose.value = card;
+    if (paidBefore) {
+      await s.parking.createPayment({ ...selection, payment_method: card });
+      s.calls.length = 0;
+    }
     const step = s.page.pay();
     await answerAlert(s.overlays, 'Confirmar');
     if (alert) await answerAlert(s.overlays, 'OK');
@@ -138,7 +174,7 @@ describe('parking details', () => {
       'GET /parking/parking_value/10/',
     ]);
     expect(s.overlays.alerts()).toHaveLength(alert ? 2 : 1);
-    expect(s.paths()).toEqual(alert ? [] : ['/parking']);
+    expect(s.visits).toEqual(alert ? [] : [{ how: 'backTo', path: '/parking' }]);
   });
 });
 
@@ -169,8 +205,9 @@ describe('parking details: the time to pay', () => {
   });
 
   it('waits for a payment under way and closes the screen once its failure is told', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const s = await detailsPage();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = await detailsPage('500@/legacy/api/payment/methods/transaction/');
+    s.page.paymentChoose.value = CARDS.visa;
     await vi.advanceTimersByTimeAsync(DETAILS_TIMEOUT_MS - 1000);
     const step = s.page.pay();
     await vi.waitFor(() => expect(s.overlays.openAlerts()).toHaveLength(1));

@@ -1,14 +1,15 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { AuthService } from '../core/auth-service';
 import type { Settings } from '../core/config';
 import { realTimers, type Timers } from '../core/timers';
 import type { ToolsService } from '../core/tools-service';
 import { keepSignedIn, type ParkingNavigation } from './parking-navigation';
 import { logParkingFailure } from './parking-log';
-import { cardList, classifyStay, isFault, stateRecord } from './parking-rules';
+import { cardList, stateRecord } from './parking-rules';
 import type { ParkingService } from './parking-service';
 import { DetailsTexts, ParkingTexts } from './parking-texts';
 import type { ParkingSelection, PaymentMethod } from './parking-types';
+import { mayHaveSettled, settledStay } from './settled-stay';
 import { presentParkingError } from './use-parking-page';
 
 const TAG = '[PARKING-DETAILS-PAGE]';
@@ -37,6 +38,8 @@ export function useParkingDetailsPage(
   const paymentChoose = ref('');
   /** True from the tap on PAGAR until its confirmation or payment is over. */
   const paying = ref(false);
+  /** PAGAR waits for a card: a payment never leaves without one. */
+  const canPay = computed(() => paymentChoose.value !== '');
   let deadline = Infinity;
   let timer: unknown;
   let shown = false;
@@ -95,31 +98,21 @@ export function useParkingDetailsPage(
   async function loadCards(): Promise<void> {
     try {
       const list = cardList(await parking.getMyCards());
-      if (list) paymentMethods.value = list;
-      else console.error(TAG, 'cards not loaded', 'the answer is not a list');
+      if (list) {
+        paymentMethods.value = list;
+        // A card deleted meanwhile cannot stay chosen.
+        if (!list.some((card) => card.uuid === paymentChoose.value)) paymentChoose.value = '';
+      } else console.error(TAG, 'cards not loaded', 'the answer is not a list');
     } catch (cause) {
       logParkingFailure(TAG, 'cards not loaded', cause);
-    }
-  }
-
-  /** After a lost answer: whether the backend holds this stay as paid or pending. */
-  async function staySettled(secuencia: ParkingSelection['secuencia']): Promise<boolean> {
-    if (secuencia === '' || secuencia === null || secuencia === undefined) return false;
-    try {
-      const stay = await parking.retrieveParking();
-      return (
-        String(stay?.secuencia) === String(secuencia) && classifyStay(stay, now()) !== 'lookup'
-      );
-    } catch (cause) {
-      logParkingFailure(TAG, 'last stay not loaded after a lost payment', cause);
-      return false;
     }
   }
 
   /** "PAGAR": confirmation, then the payment with the chosen card. */
   async function pay(): Promise<void> {
     const info = parkingInfo.value;
-    if (paying.value || !info) return;
+    const payment_method = paymentChoose.value;
+    if (paying.value || !info || !payment_method) return;
     paying.value = true;
     let movedOn = false;
     try {
@@ -135,7 +128,7 @@ export function useParkingDetailsPage(
       let record;
       try {
         record = await parking.createPayment({
-          payment_method: paymentChoose.value || undefined,
+          payment_method,
           value: info.value,
           secuencia: info.secuencia,
           placa: info.placa,
@@ -143,10 +136,10 @@ export function useParkingDetailsPage(
       } catch (cause) {
         logParkingFailure(TAG, 'payment failed', cause);
         // The payment may have gone through although its answer was lost.
-        if (isFault(cause) && (await staySettled(info.secuencia))) {
+        if (mayHaveSettled(cause) && (await settledStay(parking, info.secuencia, now(), TAG))) {
           await tools.dismissLoader();
           movedOn = true;
-          await navigation.replace('/parking');
+          await navigation.backTo('/parking');
           return;
         }
         await tools.dismissLoader();
@@ -172,6 +165,7 @@ export function useParkingDetailsPage(
     paymentMethods,
     paymentChoose,
     paying,
+    canPay,
     init,
     enter,
     leave,

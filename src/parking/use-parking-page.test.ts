@@ -48,6 +48,16 @@ describe('parking screen: the last stay', () => {
     }
   });
 
+  it('a paid stay whose deadline passes on screen gives way to the lookup, not 0 and 0', async () => {
+    const { page } = await parkingPage({ last: 'pagado' });
+    await page.enter();
+    await vi.advanceTimersByTimeAsync(604_000);
+    expect([page.panel.value, page.minutes.value, page.seconds.value]).toEqual(['paid', 0, 1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.panel.value).toBe('lookup');
+    expect(page.countdownRunning()).toBe(false);
+  });
+
   it('a failed load leaves the lookup panel and logs the fault', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page } = await parkingPage({
@@ -172,6 +182,53 @@ describe('parking screen: plate lookup', () => {
       path: '/payment',
       state: { payment: { state: 'approved' } },
     });
+  });
+
+  it.each([
+    {
+      name: 'an unanswered confirmation that went through shows the paid stay',
+      fault: 'lost@/legacy/api/parking/confirm_payment/',
+      paidBefore: false,
+      panel: 'paid',
+    },
+    {
+      name: 'a stay already paid (409) shows the paid stay',
+      fault: '',
+      paidBefore: true,
+      panel: 'paid',
+    },
+    {
+      name: 'a server error with the stay unpaid shows the parking error',
+      fault: '500@/legacy/api/parking/confirm_payment/',
+      paidBefore: false,
+      panel: 'lookup',
+    },
+  ])('$name', async ({ fault, paidBefore, panel }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, overlays, visits, calls, parking } = await parkingPage({ faults: fault });
+    await page.enter();
+    page.formulario.placa = 'KLM456';
+    const lookup = page.validateParking();
+    await vi.waitFor(() => expect(overlays.openAlerts()).toHaveLength(1));
+    // Settled from elsewhere while the zero-fee alert was open.
+    if (paidBefore) await parking.confirmPayment({ placa: 'KLM456', secuencia: 5002, valor: 0 });
+    await overlays.tap('Aceptar');
+    if (panel === 'lookup') await answerAlert(overlays, 'OK');
+    await lookup;
+    expect(legacyCalls(calls).slice(-2)).toEqual([
+      'POST /parking/confirm_payment/',
+      'GET /parking/parking_value/10/',
+    ]);
+    expect(page.panel.value).toBe(panel);
+    const errorShown = overlays.alerts().some((a) => a.options.header === ParkingTexts.errorHeader);
+    expect(errorShown).toBe(panel === 'lookup');
+    expect(overlays.openLoaders()).toHaveLength(0);
+    expect(visits).toEqual([]);
+    if (panel === 'paid') {
+      expect(page.dataParking.value).toMatchObject({ estado: 'Pagado', secuencia: 5002 });
+      expect(page.countdownRunning()).toBe(true);
+    }
   });
 
   it('Cancelar of the zero fee sends nothing and leaves the photos to tap', async () => {

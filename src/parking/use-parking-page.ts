@@ -15,6 +15,7 @@ import {
 } from './parking-rules';
 import type { ParkingService } from './parking-service';
 import { ParkingTexts } from './parking-texts';
+import { mayHaveSettled, settledStay } from './settled-stay';
 import type { LastParking, ParkingFee, ParkingSelection } from './parking-types';
 import { useCountdown } from './use-countdown';
 
@@ -93,10 +94,19 @@ export function useParkingPage(
       return;
     }
     if (current !== classifications || !shown) return;
+    showStay(stay);
+  }
+
+  function showStay(stay: LastParking | null): void {
     dataParking.value = stay && typeof stay === 'object' ? stay : null;
     panel.value = classifyStay(dataParking.value, Date.now());
-    if (panel.value === 'paid') countdown.start(dataParking.value?.hora_Salida);
+    // Once the exit deadline has passed, the stay no longer counts: the lookup takes over.
+    if (panel.value === 'paid') countdown.start(dataParking.value?.hora_Salida, showLookup);
     else countdown.stop();
+  }
+
+  function showLookup(): void {
+    panel.value = 'lookup';
   }
 
   /** "Verificar Placa". */
@@ -139,21 +149,29 @@ export function useParkingPage(
   async function confirmZeroFee(placa: string, fee: ParkingFee): Promise<void> {
     if (confirming) return;
     confirming = true;
+    const secuencia = fee.EntidadDatos?.IdTransaccion ?? '';
     try {
-      let record;
-      try {
-        record = await tools.withLoader(() =>
-          parking.confirmPayment({
-            placa,
-            secuencia: fee.EntidadDatos?.IdTransaccion ?? '',
-            valor: 0,
-          }),
-        );
-      } catch (cause) {
-        logParkingFailure(TAG, 'zero fee not confirmed', cause);
-        await presentParkingError(tools, ParkingTexts.parkingError);
+      const outcome = await tools.withLoader(async () => {
+        try {
+          return { record: await parking.confirmPayment({ placa, secuencia, valor: 0 }) };
+        } catch (cause) {
+          logParkingFailure(TAG, 'zero fee not confirmed', cause);
+          // Settled although its answer was lost, or already paid: the stay tells.
+          const stay = mayHaveSettled(cause)
+            ? await settledStay(parking, secuencia, Date.now(), TAG)
+            : null;
+          return { stay };
+        }
+      });
+      if (!('record' in outcome)) {
+        if (!outcome.stay) await presentParkingError(tools, ParkingTexts.parkingError);
+        else if (shown) {
+          classifications += 1;
+          showStay(outcome.stay);
+        }
         return;
       }
+      const record = outcome.record;
       await tools.openAlert({
         header: ParkingTexts.paidHeader,
         message: ParkingTexts.paidMessage,

@@ -15,16 +15,17 @@ afterEach(() => vi.useRealTimers());
 
 describe('payment result', () => {
   it.each([
-    { state: 'approved', error: '', back: '/home' },
-    { state: 'rejected', error: 'Fondos insuficientes', back: '/parking' },
-    { state: 'pending', error: '', back: '/home' },
-  ])('$state: answer "$error", REGRESAR goes to $back', ({ state, error, back }) => {
-    const { navigation, paths } = fakeParkingNavigation();
+    { state: 'approved', error: '', how: 'replace', back: '/home' },
+    // Back to the parking screen it came from, not a second one stacked on it.
+    { state: 'rejected', error: 'Fondos insuficientes', how: 'backTo', back: '/parking' },
+    { state: 'pending', error: '', how: 'replace', back: '/home' },
+  ])('$state: answer "$error", REGRESAR goes to $back', ({ state, error, how, back }) => {
+    const { navigation, visits } = fakeParkingNavigation();
     const page = usePaymentPage(navigation);
     expect(page.init({ payment: record(state) })).toBe(true);
     expect([page.state.value, page.id.value, page.error.value]).toEqual([state, 'pay-1', error]);
     page.goBack();
-    expect(paths()).toEqual([back]);
+    expect(visits).toEqual([{ how, path: back }]);
   });
 
   it.each([

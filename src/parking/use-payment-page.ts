@@ -45,7 +45,8 @@ export function usePaymentPage(
 
   /** A rejected payment may be tried again from the parking screen. */
   function goBack(): void {
-    void navigation.replace(state.value === 'rejected' ? '/parking' : '/home');
+    if (state.value === 'rejected') void navigation.backTo('/parking');
+    else void navigation.replace('/home');
   }
 
   return {
