@@ -57,3 +57,40 @@ test('a session that cannot be renewed ends on the login screen, which says why'
     ),
   ).toEqual([null, null, null]);
 });
+
+test('after a logout no screen reads the shopper’s data, Back included, in any tab', async ({
+  page,
+  context,
+}) => {
+  await seedSession(page, LAURA);
+  await page.goto('/tabs/tab1');
+  const otherTab = await context.newPage();
+  await otherTab.goto('/tabs/tab3');
+  await expect(otherTab.getByText('Almacenes Aurora').first()).toBeVisible();
+
+  await page.getByTestId('home-bell').click();
+  await expect(page.getByText('Recibiste 500 VedozIvizur')).toBeVisible();
+  await page.goBack();
+  await page.getByTestId('home-photo').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  const afterLogout: string[] = [];
+  for (const tab of [page, otherTab]) {
+    tab.on('request', (request) => {
+      const sent = request.headers().authorization;
+      if (sent && !/\/vadudo\/auth\/login\/lite\/$/.test(request.url()))
+        afterLogout.push(`${sent.slice(0, 12)} ${request.url()}`);
+    });
+  }
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page.getByTestId('document-number')).toBeVisible();
+  // The other tab ends its session too.
+  await expect(otherTab).toHaveURL(/\/login$/);
+  await expect(otherTab.getByTestId('document-number')).toBeVisible();
+
+  for (let step = 0; step < 3; step++) {
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+  }
+  await expect(page.getByText('No tienes notificaciones')).toHaveCount(0);
+  expect(afterLogout.filter((line) => !/channel|config\/version/.test(line))).toEqual([]);
+});

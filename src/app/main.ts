@@ -15,6 +15,7 @@ import { createAppRouter } from './router';
 import { startUp } from '../core/startup';
 import { createServices, ServicesKey } from './services';
 import { registerWorker } from './register-worker';
+import { followLogoutInOtherTabs } from '../core/other-tabs';
 import StartupError from '../core/StartupError.vue';
 
 import '@ionic/vue/css/core.css';
@@ -59,6 +60,7 @@ async function start(): Promise<void> {
     loadTutorial: async () => (await import('../core/TutorialPage.vue')).default,
   });
   const router = createAppRouter(createGuards(services));
+  followLogoutInOtherTabs(window, services.auth, () => router.replace('/login'));
   // The web view is ready once this module runs; the first navigation may overlap these steps.
   void startUp(services).catch((cause) =>
     console.error('[MAIN]', 'start-up failed', cause instanceof Error ? cause.message : cause),

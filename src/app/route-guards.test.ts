@@ -122,6 +122,32 @@ describe('guards on the route table', () => {
     expect(router.currentRoute.value.fullPath).toBe(end);
   });
 
+  // Screens whose own guards do not check the session still read the shopper's data.
+  it.each([
+    '/notifications',
+    '/my-events',
+    '/my-surveys',
+    '/missions',
+    '/mission-details',
+    '/entries-stories',
+    '/promotions',
+    '/level-detail',
+    '/how-to-redeem',
+    '/parking',
+    '/parking-details',
+    '/my-cards',
+    '/credit-card',
+    '/payment',
+  ])('%s opens only while a session is stored', async (path) => {
+    const { guards, storage } = setup();
+    const router = routerFor(guards);
+    await router.push(path);
+    expect(router.currentRoute.value.fullPath).toBe('/login');
+    storage.saveAccessToken('a');
+    await router.push(path);
+    expect(router.currentRoute.value.fullPath).toBe(path);
+  });
+
   it('an incomplete profile shows the alert, marks the bill origin and opens the editor', async () => {
     const { guards, auth, overlays } = setup({ user: lacking('') });
     const router = routerFor(guards);

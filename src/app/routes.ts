@@ -33,29 +33,35 @@ const pointsTabs: RouteRecordRaw[] = [
 const redirectTo = (path: string): Guard => ({ canActivate: () => path });
 
 /** Events, news and stories; surveys; missions. */
-function engagementRoutes({ SessionGuard, GuestGuard }: GuardSet): RouteRecordRaw[] {
+function engagementRoutes({ SessionGuard, GuestGuard, SignedInGuard }: GuardSet): RouteRecordRaw[] {
   return [
     guarded('/entries', () => import('../engagement/EntriesPage.vue'), [SessionGuard]),
     guarded('/entries-calendar', () => import('../engagement/EntriesCalendarPage.vue'), [
       SessionGuard,
     ]),
     guarded('/entry-detail/:id', () => import('../engagement/EntryDetailPage.vue'), [SessionGuard]),
-    guarded('/entries-stories', () => import('../engagement/StoriesPage.vue')),
-    guarded('/my-events', () => import('../engagement/MyEventsPage.vue'), [GuestGuard]),
+    guarded('/entries-stories', () => import('../engagement/StoriesPage.vue'), [SignedInGuard]),
+    guarded('/my-events', () => import('../engagement/MyEventsPage.vue'), [
+      SignedInGuard,
+      GuestGuard,
+    ]),
     // The form needs a survey to show, which only the list can give: guests are still refused.
     guarded('/surveys', () => import('../engagement/MySurveysPage.vue'), [
+      SignedInGuard,
       GuestGuard,
       redirectTo('/my-surveys'),
     ]),
-    guarded('/my-surveys', () => import('../engagement/MySurveysPage.vue')),
-    guarded('/missions', () => import('../engagement/MissionsPage.vue')),
-    guarded('/mission-details', () => import('../engagement/MissionDetailsPage.vue')),
+    guarded('/my-surveys', () => import('../engagement/MySurveysPage.vue'), [SignedInGuard]),
+    guarded('/missions', () => import('../engagement/MissionsPage.vue'), [SignedInGuard]),
+    guarded('/mission-details', () => import('../engagement/MissionDetailsPage.vue'), [
+      SignedInGuard,
+    ]),
   ];
 }
 
 /** Every route path of the app, in matching order. */
 export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
-  const { SessionGuard, AuthGuard, ProfileCompleteGuard, GuestGuard } = guards;
+  const { SessionGuard, AuthGuard, ProfileCompleteGuard, GuestGuard, SignedInGuard } = guards;
   return [
     { path: '/', redirect: '/tabs/tab1' },
     // The tabs shell carries the session check of the empty path, so all its tabs share it
@@ -103,7 +109,10 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
     guarded('/store-detail/:id', () => import('../directory/StoreDetailPage.vue'), [SessionGuard]),
     guarded('/services', () => import('../directory/ServicesPage.vue'), [SessionGuard]),
     guarded('/service-detail', () => import('../directory/ServiceDetailPage.vue')),
-    guarded('/notifications', () => import('../profile/NotificationsPage.vue'), [GuestGuard]),
+    guarded('/notifications', () => import('../profile/NotificationsPage.vue'), [
+      SignedInGuard,
+      GuestGuard,
+    ]),
     guarded('/update', () => import('../signin/UpdatePage.vue')),
     // Points and rewards.
     guarded('/rewards-list/:type', () => import('../rewards/RewardsListPage.vue'), [
@@ -114,22 +123,24 @@ export function appRoutes(guards: GuardSet): RouteRecordRaw[] {
       SessionGuard,
       GuestGuard,
     ]),
-    guarded('/how-to-redeem', () => import('../rewards/HowToRedeemPage.vue')),
+    guarded('/how-to-redeem', () => import('../rewards/HowToRedeemPage.vue'), [SignedInGuard]),
     // A redirect runs no guards of its own; the tab's SessionGuard and GuestGuard apply.
     { path: '/points', redirect: '/tabs/tab2/prizes' },
-    guarded('/level-detail', () => import('../rewards/LevelDetailPage.vue')),
+    guarded('/level-detail', () => import('../rewards/LevelDetailPage.vue'), [SignedInGuard]),
     guarded('/my-rewards', () => import('../rewards/MyRewardsPage.vue'), [
       SessionGuard,
       GuestGuard,
     ]),
-    guarded('/promotions', () => import('../rewards/PromotionsPage.vue')),
-    guarded('/promotion-details', () => import('../rewards/PromotionDetailsPage.vue')),
+    guarded('/promotions', () => import('../rewards/PromotionsPage.vue'), [SignedInGuard]),
+    guarded('/promotion-details', () => import('../rewards/PromotionDetailsPage.vue'), [
+      SignedInGuard,
+    ]),
     ...engagementRoutes(guards),
     // Parking and saved cards: reached by path only.
-    guarded('/parking', () => import('../parking/ParkingPage.vue'), [GuestGuard]),
-    guarded('/parking-details', () => import('../parking/ParkingDetailsPage.vue')),
-    guarded('/credit-card', () => import('../parking/CreditCardPage.vue')),
-    guarded('/payment', () => import('../parking/PaymentPage.vue')),
-    guarded('/my-cards', () => import('../parking/MyCardsPage.vue'), [GuestGuard]),
+    guarded('/parking', () => import('../parking/ParkingPage.vue'), [SignedInGuard, GuestGuard]),
+    guarded('/parking-details', () => import('../parking/ParkingDetailsPage.vue'), [SignedInGuard]),
+    guarded('/credit-card', () => import('../parking/CreditCardPage.vue'), [SignedInGuard]),
+    guarded('/payment', () => import('../parking/PaymentPage.vue'), [SignedInGuard]),
+    guarded('/my-cards', () => import('../parking/MyCardsPage.vue'), [SignedInGuard, GuestGuard]),
   ];
 }

@@ -112,7 +112,20 @@ export class GuestGuard implements Guard {
   }
 }
 
+/**
+ * A screen that reads the shopper's data opens only while a session is stored, whatever its
+ * other guards: after a logout, Back or a kept address leads to the login screen instead.
+ */
+export class SignedInGuard implements Guard {
+  constructor(private readonly storage: StorageService) {}
+
+  canActivate(): GuardVerdict {
+    return this.storage.hasSession() ? true : '/login';
+  }
+}
+
 export interface GuardSet {
+  SignedInGuard: Guard;
   SessionGuard: Guard;
   AuthGuard: Guard;
   ProfileCompleteGuard: Guard;
@@ -126,6 +139,7 @@ export function createGuards(services: {
   tools: ToolsService;
 }): GuardSet {
   return {
+    SignedInGuard: new SignedInGuard(services.storage),
     SessionGuard: new SessionGuard(services.auth, services.tools),
     AuthGuard: new AuthGuard(services.auth),
     ProfileCompleteGuard: new ProfileCompleteGuard(services.auth, services.tools),

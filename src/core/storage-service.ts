@@ -72,6 +72,12 @@ export class StorageService {
     return this.get(StorageKeys.userType);
   }
 
+  /** A signed-in session's access token is stored (a sign-in still waiting for its code has none). */
+  hasSession(): boolean {
+    const token = this.get(StorageKeys.accessToken);
+    return !!token && token !== 'null' && token !== 'undefined';
+  }
+
   isGuestUser(): boolean {
     return this.getUserType() === 'guest';
   }
