@@ -136,6 +136,30 @@ test('searching a store from home opens its card; back goes one step, the icon t
   await expect(page.getByTestId('store-row').first()).toContainText('Almacenes Aurora');
 });
 
+test('home suggests only the stores of the text in the bar, searching in between', async ({
+  page,
+}) => {
+  await seedSession(page, '1012345678');
+  await page.goto('/tabs/tab1');
+  const search = home(page).getByTestId('home-search').locator('input');
+  const suggestions = home(page).getByTestId('home-suggestions');
+  const rows = home(page).getByTestId('home-suggestion');
+  await expect(home(page).getByTestId('home-greeting')).toHaveText('Hola Laura');
+  await search.focus();
+  await expect(suggestions).toHaveCount(0);
+  await search.pressSequentially('a');
+  await expect(suggestions).toHaveText('Buscando…');
+  await expect(rows.first()).toHaveText('Almacenes Aurora');
+  // Over an answered text, none of its stores stays to be tapped while the new one waits.
+  await search.fill('Éxito');
+  await expect(suggestions).toHaveText('Buscando…');
+  await expect(rows).toHaveCount(0);
+  await expect(rows).toHaveText(['Éxito']);
+  await rows.click();
+  await expect(page).toHaveURL(/\/store-detail\/1$/);
+  await expect(page.getByTestId('store-detail-name')).toHaveText('Éxito');
+});
+
 test('the directory pages 20 at a time and keeps a favourite', async ({ page }) => {
   await seedSession(page, '1012345678');
   await page.goto('/tabs/tab3');
