@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, seedSession, test } from './fixtures';
+import { expect, expectAccessible, seedSession, setFaults, test } from './fixtures';
 
 const alert = (page: Page) => page.locator('ion-alert');
 const home = (page: Page) => page.getByTestId('home-page');
@@ -158,6 +158,28 @@ test('home suggests only the stores of the text in the bar, searching in between
   await rows.click();
   await expect(page).toHaveURL(/\/store-detail\/1$/);
   await expect(page.getByTestId('store-detail-name')).toHaveText('Éxito');
+});
+
+test('a directory whose first page failed offers to load it again', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/^\[STORES-LIST\] stores page failed/);
+  await seedSession(page, '1012345678');
+  await setFaults('500@/core/osiris/customer/store/list/');
+  await page.goto('/tabs/tab3');
+  const list = page.getByTestId('stores-page');
+  await expect(alert(page)).toContainText('Error inesperado.');
+  await alert(page).getByRole('button').click();
+  await expect(list.getByTestId('stores-failed')).toContainText('No pudimos cargar las marcas.');
+  await expect(list.getByTestId('stores-empty')).toHaveCount(0);
+  await expectAccessible(page, 'the failed stores directory');
+
+  await setFaults('');
+  await list.getByTestId('stores-retry').click();
+  await expect(list.getByTestId('store-row')).toHaveCount(20);
+  await expect(list.getByTestId('store-row').first()).toContainText('Almacenes Aurora');
+  await expect(list.getByTestId('stores-failed')).toHaveCount(0);
 });
 
 test('the directory pages 20 at a time and keeps a favourite', async ({ page }) => {
