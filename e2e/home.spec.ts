@@ -123,6 +123,13 @@ test('searching a store from home opens its card; back goes one step, the icon t
     'href',
     'tel:+576015550115',
   );
+  // No branch picture: the logo keeps its own 96 px on a plain header, clear of the back circle.
+  const logo = detail.getByTestId('store-detail-logo-header').locator('img');
+  await expect(logo).toBeVisible();
+  const logoBox = await logo.boundingBox();
+  const backBox = await detail.getByTestId('store-detail-back').boundingBox();
+  expect([logoBox?.width, logoBox?.height]).toEqual([96, 96]);
+  expect(logoBox!.x).toBeGreaterThan(backBox!.x + backBox!.width);
   await expectAccessible(page, 'a store card');
 
   await pressBack(page);
