@@ -189,6 +189,22 @@ test('a directory whose first page failed offers to load it again', async ({
   await expect(list.getByTestId('stores-failed')).toHaveCount(0);
 });
 
+test('services show the contact phone the Colombian way; a bare detail keeps its heading clear', async ({
+  page,
+}) => {
+  await seedSession(page, '1012345678');
+  await page.goto('/services');
+  const phone = page.getByTestId('services-phone');
+  await expect(phone).toHaveText('601 555 0100');
+  await expect(phone).toHaveAttribute('href', 'tel:+576015550100');
+
+  await page.goto('/service-detail');
+  const detail = page.getByTestId('service-detail-page');
+  const back = await detail.getByTestId('service-detail-back').boundingBox();
+  const heading = await detail.getByText('Servicios', { exact: true }).boundingBox();
+  expect(heading!.y).toBeGreaterThanOrEqual(back!.y + back!.height);
+});
+
 test('the directory pages 20 at a time and keeps a favourite', async ({ page }) => {
   await seedSession(page, '1012345678');
   await page.goto('/tabs/tab3');
