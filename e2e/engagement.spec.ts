@@ -114,6 +114,62 @@ test('a shopper keeps a survey for later, finds it restored, submits it and earn
   await alert(page).getByRole('button', { name: 'Ok' }).click();
 });
 
+test('survey numbers are read the Colombian way, and a sent survey leaves the list', async ({
+  page,
+}) => {
+  await seedSession(page, LAURA);
+  await page.goto('/my-surveys');
+  await page.getByTestId('survey-42').click();
+  await page.getByTestId('survey-form').getByRole('button', { name: 'EMPEZAR' }).click();
+  const question = (id: number) => page.getByTestId(`survey-question-${id}`);
+  const field = (id: number) => page.getByTestId(`survey-number-${id}`).locator('input');
+  const track = page.getByTestId('survey-form');
+  /** Moves on from a question and waits for the slide to end before the next field is used. */
+  async function next(from: number) {
+    await question(from).getByRole('button', { name: 'Siguiente' }).click();
+    await expect
+      .poll(() => track.evaluate((pages) => pages.scrollLeft / pages.clientWidth))
+      .toBe(from - 419);
+  }
+  await next(421);
+
+  await expect(field(422)).toHaveValue('85000');
+  await field(422).fill('85.000');
+  await next(422);
+
+  // Text that is no number: the field says so once left, and nothing can be sent or kept.
+  await field(423).fill('unas 3');
+  await field(423).blur();
+  await expect(question(423).getByText('Escribe un número, por ejemplo 85,5')).toBeVisible();
+  await expect(question(423).getByRole('button', { name: 'Terminar despues' })).toBeDisabled();
+  await field(423).fill('2,5');
+  await expect(question(423).getByText('Escribe un número, por ejemplo 85,5')).toBeHidden();
+  await next(423);
+  await question(424).locator('input').fill('2026-12-20');
+  await next(424);
+
+  await field(425).fill('1.000');
+  const sent = page.waitForRequest(/\/surveys\/create_full_responses\/$/);
+  await question(425).getByRole('button', { name: 'Enviar' }).click();
+  const answers = (
+    (await sent).postDataJSON() as { answers: { question: number; answer: unknown }[] }
+  ).answers;
+  expect(answers.map(({ question, answer }) => [question, answer])).toEqual([
+    [421, 'Sí'],
+    [422, 85000],
+    [423, 2.5],
+    [424, '2026-12-20'],
+    [425, 1000],
+  ]);
+  await expect(alert(page)).toContainText('has ganado 20 puntos');
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByTestId('survey-42')).toHaveCount(0);
+  await expect(page.getByTestId('survey-41')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('survey-41')).toBeVisible();
+  await expect(page.getByTestId('survey-42')).toHaveCount(0);
+});
+
 test('a shopper joins "Registra 3 facturas" and withdraws from it', async ({ page }) => {
   await seedSession(page, LAURA);
   await page.goto('/missions');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, seedSession, test } from './fixtures';
+import { expect, expectAccessible, seedSession, setFaults, test } from './fixtures';
 
 const alert = (page: Page) => page.locator('ion-alert');
 const home = (page: Page) => page.getByTestId('home-page');
@@ -123,6 +123,13 @@ test('searching a store from home opens its card; back goes one step, the icon t
     'href',
     'tel:+576015550115',
   );
+  // No branch picture: the logo keeps its own 96 px on a plain header, clear of the back circle.
+  const logo = detail.getByTestId('store-detail-logo-header').locator('img');
+  await expect(logo).toBeVisible();
+  const logoBox = await logo.boundingBox();
+  const backBox = await detail.getByTestId('store-detail-back').boundingBox();
+  expect([logoBox?.width, logoBox?.height]).toEqual([96, 96]);
+  expect(logoBox!.x).toBeGreaterThan(backBox!.x + backBox!.width);
   await expectAccessible(page, 'a store card');
 
   await pressBack(page);
@@ -134,6 +141,68 @@ test('searching a store from home opens its card; back goes one step, the icon t
   await page.getByTestId('store-detail-back').click();
   await expect(page).toHaveURL(/\/tabs\/tab3\/?$/);
   await expect(page.getByTestId('store-row').first()).toContainText('Almacenes Aurora');
+});
+
+test('home suggests only the stores of the text in the bar, searching in between', async ({
+  page,
+}) => {
+  await seedSession(page, '1012345678');
+  await page.goto('/tabs/tab1');
+  const search = home(page).getByTestId('home-search').locator('input');
+  const suggestions = home(page).getByTestId('home-suggestions');
+  const rows = home(page).getByTestId('home-suggestion');
+  await expect(home(page).getByTestId('home-greeting')).toHaveText('Hola Laura');
+  await search.focus();
+  await expect(suggestions).toHaveCount(0);
+  await search.pressSequentially('a');
+  await expect(suggestions).toHaveText('Buscando…');
+  await expect(rows.first()).toHaveText('Almacenes Aurora');
+  // Over an answered text, none of its stores stays to be tapped while the new one waits.
+  await search.fill('Éxito');
+  await expect(suggestions).toHaveText('Buscando…');
+  await expect(rows).toHaveCount(0);
+  await expect(rows).toHaveText(['Éxito']);
+  await rows.click();
+  await expect(page).toHaveURL(/\/store-detail\/1$/);
+  await expect(page.getByTestId('store-detail-name')).toHaveText('Éxito');
+});
+
+test('a directory whose first page failed offers to load it again', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/^\[STORES-LIST\] stores page failed/);
+  await seedSession(page, '1012345678');
+  await setFaults('500@/core/osiris/customer/store/list/');
+  await page.goto('/tabs/tab3');
+  const list = page.getByTestId('stores-page');
+  await expect(alert(page)).toContainText('Error inesperado.');
+  await alert(page).getByRole('button').click();
+  await expect(list.getByTestId('stores-failed')).toContainText('No pudimos cargar las marcas.');
+  await expect(list.getByTestId('stores-empty')).toHaveCount(0);
+  await expectAccessible(page, 'the failed stores directory');
+
+  await setFaults('');
+  await list.getByTestId('stores-retry').click();
+  await expect(list.getByTestId('store-row')).toHaveCount(20);
+  await expect(list.getByTestId('store-row').first()).toContainText('Almacenes Aurora');
+  await expect(list.getByTestId('stores-failed')).toHaveCount(0);
+});
+
+test('services show the contact phone the Colombian way; a bare detail keeps its heading clear', async ({
+  page,
+}) => {
+  await seedSession(page, '1012345678');
+  await page.goto('/services');
+  const phone = page.getByTestId('services-phone');
+  await expect(phone).toHaveText('601 555 0100');
+  await expect(phone).toHaveAttribute('href', 'tel:+576015550100');
+
+  await page.goto('/service-detail');
+  const detail = page.getByTestId('service-detail-page');
+  const back = await detail.getByTestId('service-detail-back').boundingBox();
+  const heading = await detail.getByText('Servicios', { exact: true }).boundingBox();
+  expect(heading!.y).toBeGreaterThanOrEqual(back!.y + back!.height);
 });
 
 test('the directory pages 20 at a time and keeps a favourite', async ({ page }) => {

@@ -21,10 +21,15 @@ export function informationRows(store: Store | null | undefined): InformationRow
   ];
 }
 
+/** The first branch's own picture; '' when it has none. */
+export function branchOwnImage(store: Store | null | undefined): string {
+  const branch = Array.isArray(store?.store_branches) ? store.store_branches[0] : undefined;
+  return text(branch?.image);
+}
+
 /** The first branch's picture, else the store's logo. */
 export function branchImage(store: Store | null | undefined): string {
-  const branch = Array.isArray(store?.store_branches) ? store.store_branches[0] : undefined;
-  return text(branch?.image) || text(store?.logo);
+  return branchOwnImage(store) || text(store?.logo);
 }
 
 /**

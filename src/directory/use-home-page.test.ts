@@ -307,6 +307,47 @@ describe('store search', () => {
     s.page.destroy();
   });
 
+  it('shows nothing on focus, "Buscando…" until the current text is answered, then only its stores', async () => {
+    const s = await withProfile(setup());
+    const shown = () =>
+      s.page.suggestionsState.value === 'list'
+        ? s.page.options.value.map((store: Store) => store.name)
+        : s.page.suggestionsState.value;
+    s.page.onSearchFocus();
+    expect(shown()).toBe('idle');
+    s.page.onSearchInput('a');
+    expect(shown()).toBe('searching');
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(shown()).toContain('Almacenes Aurora'));
+    // Typing over an answered text hides its stores at once, so none of them can be tapped.
+    s.page.onSearchInput('Éxit');
+    expect(shown()).toBe('searching');
+    s.page.onSearchInput('Éxito');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(shown()).toBe('searching');
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(shown()).toEqual(['Éxito']));
+    s.page.onSearchInput('Zzz');
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(shown()).toBe('none'));
+    s.page.destroy();
+  });
+
+  it('a failed query shows "No hay sugerencias"; a choice drops the query in flight', async () => {
+    const s = await withProfile(setup());
+    const getStores = vi.spyOn(s.stores, 'getStores').mockRejectedValueOnce(new Error('down'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    s.page.onSearchInput('Car');
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(s.page.suggestionsState.value).toBe('none'));
+    getStores.mockReturnValueOnce(new Promise(() => {}));
+    s.page.onSearchInput('Carulla');
+    await vi.advanceTimersByTimeAsync(1000);
+    s.page.chooseSuggestion({ id: 7, name: 'Carulla' });
+    expect(s.page.suggestionsState.value).toBe('idle');
+    s.page.destroy();
+  });
+
   it('hides the suggestions 50 ms after the focus left; a suggestion clears the bar and opens the store', async () => {
     const s = await withProfile(setup());
     s.page.onSearchFocus();

@@ -40,6 +40,7 @@ export const HomeTexts = {
   question: '¿En qué podemos servirte?',
   pointsUnit: 'VedozIvizur',
   search: 'Buscar Tienda',
+  searching: 'Buscando…',
   noSuggestions: 'No hay sugerencias',
   billButton: 'Registra tu factura ',
   eventsButton: 'Mis eventos ',
@@ -59,6 +60,12 @@ export const HomeImages = {
   placeholder: 'assets/images/placeholder.png',
   communityCard: 'assets/images/carnet_comunidad.jpg',
 } as const;
+
+/**
+ * What the suggestions list shows: nothing before a first query, "Buscando…" from a change
+ * until the answer for that text arrives, then the answer of the current text.
+ */
+export type SuggestionsState = 'idle' | 'searching' | 'none' | 'list';
 
 /** A profile value counts as set unless it is empty, false or 0. */
 export function isSetValue(value: unknown): boolean {
@@ -119,6 +126,14 @@ export function useHomePage(
   const searchBarFocus = ref(false);
   const storeOptions = shallowRef<Store[]>([]);
   const loadingOptions = ref(false);
+  // A change waits for its query: no answer of an older text is shown or tappable meanwhile.
+  const searchPending = ref(false);
+  const answeredText = ref<string | undefined>(undefined);
+  const suggestionsState = computed<SuggestionsState>(() => {
+    if (searchPending.value) return 'searching';
+    if (answeredText.value !== searchValue.value) return 'idle';
+    return storeOptions.value.length ? 'list' : 'none';
+  });
   const storeName = ref('');
   const offset = ref(0);
   const limit = ref(SUGGESTIONS_LIMIT);
@@ -283,12 +298,24 @@ export function useHomePage(
       logFailure(TAG, 'store suggestions failed', cause);
       storeOptions.value = [];
     } finally {
-      if (mine === searchGeneration) loadingOptions.value = false;
+      if (mine === searchGeneration) {
+        loadingOptions.value = false;
+        answeredText.value = text;
+        searchPending.value = false;
+      }
     }
+  }
+
+  /** Drops the waiting change and any query in flight. */
+  function stopSearch(): void {
+    pause.cancel();
+    searchGeneration++;
+    searchPending.value = loadingOptions.value = false;
   }
 
   function onSearchInput(value: string): void {
     searchValue.value = value;
+    searchPending.value = true;
     pause.run(() => void querySuggestions(value));
   }
 
@@ -306,7 +333,7 @@ export function useHomePage(
   }
 
   function chooseSuggestion(store: Store): void {
-    pause.cancel();
+    stopSearch();
     searchValue.value = '';
     void routing.navigate(`/store-detail/${encodeURIComponent(String(store.id))}`);
   }
@@ -335,7 +362,7 @@ export function useHomePage(
     for (const stop of stopWatchers) stop();
     stopWatchers = [];
     backButton.remove();
-    pause.cancel();
+    stopSearch();
     if (blurHandle !== undefined) timers.clearTimeout(blurHandle);
   }
 
@@ -356,6 +383,7 @@ export function useHomePage(
     searchBarFocus,
     options: storeOptions,
     loadingOptions,
+    suggestionsState,
     storeName,
     firstName,
     lastName,

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { servicesWithBackend } from '../../test/test-support';
-import { appServiceFirst, ServicesTexts, useServicesPage } from './use-services-page';
+import {
+  appServiceFirst,
+  nationalPhone,
+  ServicesTexts,
+  useServicesPage,
+} from './use-services-page';
 
 const named = (...names: string[]) => names.map((name) => ({ name }));
 
@@ -19,6 +24,18 @@ describe('service order', () => {
     },
   ])('$name', ({ list, order }) => {
     expect(appServiceFirst(list).map((s) => s.name)).toEqual(order);
+  });
+});
+
+describe('contact phone as shown', () => {
+  it.each([
+    { name: 'a landline with its country code', phone: '+576015550100', shown: '601 555 0100' },
+    { name: 'a landline without it', phone: '6015550100', shown: '601 555 0100' },
+    { name: 'a mobile', phone: '+57 3001234567', shown: '300 123 4567' },
+    { name: 'another country in its own format', phone: '+12025550100', shown: '(202) 555-0100' },
+    { name: 'text that is no number', phone: 'Línea 123', shown: 'Línea 123' },
+  ])('$name', ({ phone, shown }) => {
+    expect(nationalPhone(phone)).toBe(shown);
   });
 });
 
@@ -71,7 +88,8 @@ describe('services screen', () => {
 
   it('contact links come from the settings; social pages open in the in-app browser', () => {
     const { page, fake } = setup();
-    expect([page.phoneHref, page.mailHref]).toEqual([
+    expect([page.phone, page.phoneHref, page.mailHref]).toEqual([
+      '601 555 0100',
       'tel:+576015550100',
       'mailto:servicioalcliente@brisolva.example',
     ]);

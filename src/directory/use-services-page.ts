@@ -1,3 +1,4 @@
+import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import { ref, shallowRef } from 'vue';
 import type { AuthService } from '../core/auth-service';
 import type { Settings } from '../core/config';
@@ -63,6 +64,20 @@ export function socialButtons(settings: Settings): SocialButton[] {
   ];
 }
 
+/**
+ * The phone as it is written in Colombia ("601 555 0100", "300 123 4567"); a number of
+ * another country in its own national format, and text that is no number as it is.
+ */
+export function nationalPhone(phone: string): string {
+  const number = parsePhoneNumberFromString(phone, 'CO');
+  if (!number?.isValid()) return phone;
+  const digits = number.nationalNumber;
+  // The library writes Colombian landlines as "(601) 5550100": grouped here 3-3-4.
+  if (number.country === 'CO' && digits.length === 10)
+    return `${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`;
+  return number.formatNational();
+}
+
 export const phoneLink = (phone: string) => `tel:${phone.replace(/\s/g, '')}`;
 export const mailLink = (address: string) => `mailto:${address.trim()}`;
 
@@ -111,7 +126,7 @@ export function useServicesPage(
     openDetail,
     openSocial,
     social: socialButtons(settings),
-    phone: settings.contactPhone,
+    phone: nationalPhone(settings.contactPhone),
     email: settings.contactEmail,
     phoneHref: phoneLink(settings.contactPhone),
     mailHref: mailLink(settings.contactEmail),

@@ -2,7 +2,7 @@ import { computed, shallowRef } from 'vue';
 import type { Store, StoreService } from '../bills/store-service';
 import { logFailure } from '../core/log';
 import type { ToolsService } from '../core/tools-service';
-import { branchImage, informationRows } from './store-detail';
+import { branchImage, branchOwnImage, informationRows } from './store-detail';
 
 const TAG = '[STORE-DETAIL]';
 
@@ -15,6 +15,8 @@ export function useStoreDetailPage(services: StoreDetailPageServices) {
   const store = shallowRef<Store | null>(null);
   const information = computed(() => (store.value ? informationRows(store.value) : []));
   const image_branch = computed(() => branchImage(store.value));
+  // A logo is drawn for a small round frame: it is never stretched across the top.
+  const coverIsBranch = computed(() => !!branchOwnImage(store.value));
   const categoryName = computed(() => {
     const first = Array.isArray(store.value?.categories) ? store.value.categories[0] : undefined;
     return typeof first?.name === 'string' ? first.name : '';
@@ -31,5 +33,5 @@ export function useStoreDetailPage(services: StoreDetailPageServices) {
     }
   }
 
-  return { store, information, image_branch, categoryName, load };
+  return { store, information, image_branch, coverIsBranch, categoryName, load };
 }

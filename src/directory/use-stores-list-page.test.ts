@@ -61,10 +61,26 @@ describe('stores list paging', () => {
     await page.loadStores();
     expect(overlays.alertTexts()).toEqual([['', StoresListTexts.unexpected]]);
     expect(page.stores.value).toHaveLength(20);
+    expect(page.failed.value).toBe(false);
     failing.mockRestore();
     await page.loadStores();
     expect(page.stores.value).toHaveLength(40);
     expect(listQueries().map((q) => q.offset)).toEqual(['0', '20']);
+  });
+
+  it('a failed first page is the failure state; retrying loads that page again', async () => {
+    const { page, stores, overlays, listQueries } = setup();
+    vi.spyOn(stores, 'getStores').mockRejectedValueOnce(
+      Object.assign(new Error('Server Error'), { status: 500 }),
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await page.show();
+    expect(overlays.alertTexts()).toEqual([['', StoresListTexts.unexpected]]);
+    expect([page.failed.value, page.stores.value.length]).toEqual([true, 0]);
+    await page.loadStores();
+    expect([page.failed.value, page.stores.value.length]).toEqual([false, 20]);
+    expect(overlays.openLoaders()).toEqual([]);
+    expect(listQueries().map((q) => q.offset)).toEqual(['0']);
   });
 
   it('a restart during a load drops the superseded answer and loads its own first page', async () => {

@@ -16,6 +16,8 @@ export const StoresListTexts = {
   sortHeader: 'Filtrar por',
   empty: 'No hay resultados para mostrar',
   unexpected: 'Error inesperado.',
+  failed: 'No pudimos cargar las marcas.',
+  retry: 'Reintentar',
   favoriteFailed: 'No pudimos actualizar tus favoritas.',
 } as const;
 
@@ -72,6 +74,8 @@ export function useStoresListPage(services: StoresListPageServices, options: Sto
   const sortChosen = ref(false);
   const loading = ref(false);
   const scrollDisabled = ref(false);
+  /** The first page failed: the screen offers to load it again instead of an empty list. */
+  const failed = ref(false);
   const searchText = ref('');
   const showCategories = ref(true);
   const pendingFavorites = reactive(new Set<Store['id']>());
@@ -81,7 +85,9 @@ export function useStoresListPage(services: StoresListPageServices, options: Sto
 
   async function fetchPage(): Promise<void> {
     const mine = generation;
+    const first = offset.value === 0;
     loading.value = true;
+    failed.value = false;
     try {
       const page = await storeService.getStores(
         limit.value,
@@ -100,6 +106,7 @@ export function useStoresListPage(services: StoresListPageServices, options: Sto
     } catch (cause) {
       if (mine !== generation) return;
       logFailure(TAG, 'stores page failed', cause);
+      failed.value = first;
       void tools.presentSimpleAlert('', StoresListTexts.unexpected);
     } finally {
       if (mine === generation) loading.value = false;
@@ -119,6 +126,7 @@ export function useStoresListPage(services: StoresListPageServices, options: Sto
     stores.value = [];
     scrollDisabled.value = false;
     loading.value = false;
+    failed.value = false;
     return loadStores();
   }
 
@@ -198,6 +206,7 @@ export function useStoresListPage(services: StoresListPageServices, options: Sto
     order_by,
     loading,
     scrollDisabled,
+    failed,
     searchText,
     showCategories,
     categories: STORE_CATEGORIES,

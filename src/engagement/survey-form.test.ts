@@ -4,6 +4,7 @@ import {
   buildSurveyForm,
   isFormValid,
   pageButtons,
+  readSurveyNumber,
   serialiseAnswers,
   untilText,
 } from './survey-form';
@@ -56,6 +57,51 @@ describe('building the form', () => {
       '3': true,
       '4': '',
     });
+  });
+});
+
+describe('reading a number the Colombian way', () => {
+  it.each([
+    { name: 'amount: dots group thousands', kind: 'amount', text: '85.000', number: 85000 },
+    { name: 'amount: spaces group thousands', kind: 'amount', text: '1 250 000', number: 1250000 },
+    { name: 'amount: plain digits', kind: 'amount', text: ' 85000 ', number: 85000 },
+    { name: 'amount: a peso sign', kind: 'amount', text: '$ 85.000', number: 85000 },
+    { name: 'amount: centavos after a comma', kind: 'amount', text: '85.000,50', number: 85000.5 },
+    { name: 'amount: a dot is never decimal', kind: 'amount', text: '85.5', number: undefined },
+    { name: 'amount: groups of three only', kind: 'amount', text: '85.00', number: undefined },
+    {
+      name: 'amount: three digits after a comma',
+      kind: 'amount',
+      text: '85,000',
+      number: undefined,
+    },
+    { name: 'amount: no sign', kind: 'amount', text: '-5', number: undefined },
+    { name: 'float: a comma is the decimal mark', kind: 'float', text: '85,5', number: 85.5 },
+    { name: 'float: a dot and three digits group', kind: 'float', text: '1.500', number: 1500 },
+    { name: 'float: grouped with decimals', kind: 'float', text: '1.234,75', number: 1234.75 },
+    { name: 'float: any other dot is decimal', kind: 'float', text: '85.5', number: 85.5 },
+    { name: 'float: four decimals after a dot', kind: 'float', text: '1.2345', number: 1.2345 },
+    { name: 'float: a zero before a dot', kind: 'float', text: '0.125', number: 0.125 },
+    { name: 'float: a sign', kind: 'float', text: '-2,5', number: -2.5 },
+    { name: 'float: ungroupable dot', kind: 'float', text: '1234.567', number: undefined },
+    { name: 'float: two commas', kind: 'float', text: '1,2,3', number: undefined },
+    { name: 'float: a trailing mark', kind: 'float', text: '85,', number: undefined },
+    { name: 'number: grouped', kind: 'number', text: '2.000', number: 2000 },
+    { name: 'number: letters', kind: 'number', text: 'tres', number: undefined },
+    { name: 'number: an exponent', kind: 'number', text: '1e3', number: undefined },
+  ])('$name', ({ kind, text, number }) => {
+    expect(readSurveyNumber(kind, text)).toBe(number);
+  });
+
+  it('a kept number comes back in its field as text that reads the same', () => {
+    const model = buildSurveyForm(survey(q(1, 'float'), q(2, 'amount'), q(3, 'number')), [
+      { question: 1, answer: 1.125 },
+      { question: 2, answer: 85000 },
+    ]);
+    expect([model.numberTexts, model.values]).toEqual([
+      { '1': '1,125', '2': '85000', '3': '' },
+      { '1': 1.125, '2': 85000, '3': '' },
+    ]);
   });
 });
 

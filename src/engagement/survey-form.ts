@@ -11,14 +11,63 @@ export interface FormQuestion {
 
 export interface SurveyFormModel {
   display: FormQuestion[];
-  /** One value per question, keyed by its id written as text. */
+  /** One value per question, keyed by its id written as text; numbers as numbers. */
   values: Record<string, unknown>;
+  /** What each numeric field shows, keyed like `values`. */
+  numberTexts: Record<string, string>;
 }
 
 export type PageButton = 'Siguiente' | 'Terminar despues' | 'Enviar';
 
 const CHOICE_KINDS = new Set(['select', 'select-multiple']);
 const NUMBER_KINDS = new Set(['amount', 'float', 'number']);
+
+export const isNumberKind = (kind: string) => NUMBER_KINDS.has(kind);
+
+// Thousands in groups of three after a first group of one to three digits, or no grouping.
+const INTEGER = /^(?:[1-9]\d{0,2}(?:[. ]\d{3})+|\d+)$/;
+const groupedInteger = (text: string) =>
+  INTEGER.test(text) ? text.replace(/[. ]/g, '') : undefined;
+
+/**
+ * A number as a shopper in Colombia writes it. A money amount ("amount") groups thousands
+ * with dots or spaces and may end in centavos after a comma: "85.000" is 85000. The other
+ * numeric kinds take a comma as the decimal mark ("85,5" is 85.5); a dot followed by
+ * exactly three digits groups thousands ("1.500" is 1500), any other dot is the decimal
+ * mark ("85.5"). Undefined when the text is no number.
+ */
+export function readSurveyNumber(kind: string, text: string): number | undefined {
+  let rest = text.trim().replace(/\s/g, ' ');
+  let sign = '';
+  if (kind === 'amount') rest = rest.replace(/^\$ ?/, '');
+  else if (rest.startsWith('-')) [sign, rest] = ['-', rest.slice(1)];
+  const [wholeText, fraction = '', ...extra] = rest.split(',');
+  let whole = groupedInteger(wholeText);
+  let decimals = fraction;
+  if (rest.includes(',')) {
+    if (extra.length || !/^\d+$/.test(fraction)) return undefined;
+    if (kind === 'amount' && fraction.length > 2) return undefined;
+  } else if (whole === undefined && kind !== 'amount') {
+    // No grouping, so a single dot is the decimal mark: "85.5", "0.125".
+    const dot = /^(\d+|[1-9]\d{0,2}(?: \d{3})+)\.(\d+)$/.exec(rest);
+    if (dot && (dot[2].length !== 3 || Number(dot[1]) === 0))
+      [whole, decimals] = [dot[1].replace(/ /g, ''), dot[2]];
+  }
+  if (whole === undefined) return undefined;
+  return Number(`${sign}${whole}.${decimals || '0'}`);
+}
+
+/** A numeric field's value: '' when left empty, undefined when the text is no number. */
+export function numberValue(kind: string, text: string): number | '' | undefined {
+  return text.trim() === '' ? '' : readSurveyNumber(kind, text);
+}
+
+/** A kept number as its field shows it, so that reading it back gives the same number. */
+function keptNumberText(answer: unknown): string {
+  if (typeof answer === 'number')
+    return Number.isFinite(answer) ? String(answer).replace('.', ',') : '';
+  return typeof answer === 'string' ? answer : '';
+}
 
 /** Choices are separated by "," and never trimmed: "Sí, No" gives "Sí" and " No". */
 export function splitChoices(text: unknown): string[] {
@@ -50,6 +99,7 @@ export function buildSurveyForm(
   const saved = Array.isArray(answers) ? answers : [];
   const display: FormQuestion[] = [];
   const values: Record<string, unknown> = {};
+  const numberTexts: Record<string, string> = {};
   for (const question of questions) {
     if (!question || typeof question !== 'object') continue;
     const kind = String(question.question_type ?? '');
@@ -59,12 +109,16 @@ export function buildSurveyForm(
       type: kind,
       options: CHOICE_KINDS.has(kind) ? splitChoices(question.options) : [],
     });
-    values[String(question.id)] = firstValue(
-      question,
-      saved.find((answer) => answer?.question === question.id),
-    );
+    const kept = saved.find((answer) => answer?.question === question.id);
+    const key = String(question.id);
+    if (isNumberKind(kind)) {
+      numberTexts[key] = keptNumberText(kept?.answer);
+      values[key] = numberValue(kind, numberTexts[key]) ?? '';
+    } else {
+      values[key] = firstValue(question, kept);
+    }
   }
-  return { display, values };
+  return { display, values, numberTexts };
 }
 
 /** Absent, an empty text and an empty list are no answer; a checkbox's false is one. */
@@ -83,20 +137,23 @@ export function pageButtons(position: number, count: number, valid: boolean): Pa
   return position < count ? ['Siguiente', 'Terminar despues'] : ['Terminar despues'];
 }
 
-function numberOrText(value: unknown): unknown {
-  if (typeof value !== 'string' || value.trim() === '') return value;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : value;
+/** Numeric questions whose field holds text that is no number. */
+export function unreadableNumbers(model: SurveyFormModel): number[] {
+  return model.display
+    .filter((question) => isNumberKind(question.type))
+    .filter(
+      (question) =>
+        numberValue(question.type, model.numberTexts[String(question.id)] ?? '') === undefined,
+    )
+    .map((question) => question.id);
 }
 
-/** The answers in display order; chosen texts joined by "," and numbers as JSON numbers. */
+/** The answers in display order; chosen texts joined by ",", numbers as JSON numbers. */
 export function serialiseAnswers(model: SurveyFormModel): AnswerItem[] {
   return model.display.map((question) => {
     let answer = model.values[String(question.id)];
     if (question.type === 'select-multiple' && Array.isArray(answer) && answer.length > 0) {
       answer = answer.join(',');
-    } else if (NUMBER_KINDS.has(question.type)) {
-      answer = numberOrText(answer);
     }
     return { question: question.id, answer, type: question.type };
   });

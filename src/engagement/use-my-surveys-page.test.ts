@@ -71,9 +71,14 @@ describe('surveys list', () => {
         };
       },
     });
+    await page2.created();
     const submitting = page2.goToSurvey(41);
     await answerAlert(keep.overlays);
     await submitting;
+    // Gone from the list at once, and from the backend's list too.
+    expect(page2.surveys.value.map((survey) => survey.id)).toEqual([42, 43]);
+    await page2.created();
+    expect(page2.surveys.value.map((survey) => survey.id)).toEqual([42, 43]);
     expect(restored).toEqual([
       { question: 411, answer: 'Moda,Cine' },
       { question: 412, answer: '' },

@@ -74,6 +74,8 @@ export function useMySurveysPage(services: MySurveysPageServices, form: SurveyFo
       await tools.presentSimpleAlert('', SurveysTexts.failed);
       return;
     }
+    // An answered survey is closed for the shopper: its card must not offer a second send.
+    if (full) surveys.value = surveys.value.filter((listed) => listed.id !== survey.id);
     await tools.dismissLoader();
     await tools.presentSimpleAlert(
       SurveysTexts.savedHeader,

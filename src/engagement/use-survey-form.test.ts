@@ -20,7 +20,7 @@ describe('survey form', () => {
     ]);
     form.finish('submit');
     expect(close).not.toHaveBeenCalled();
-    form.setNumber(1, '85000');
+    form.setNumber(1, '85.000');
     expect([form.buttons(1), form.buttons(2)]).toEqual([['Enviar'], ['Enviar']]);
     form.finish('save');
     form.finish('submit');
@@ -31,6 +31,32 @@ describe('survey form', () => {
           { question: 2, answer: false, type: 'checkbox' },
         ],
         'submit',
+      ],
+    ]);
+  });
+
+  it('text that is no number shows its error and neither sends nor keeps', () => {
+    const close = vi.fn();
+    const form = useSurveyForm({ survey, answers: null, close });
+    form.setNumber(1, '85.00');
+    expect([form.numberError(1), form.valid.value, form.canKeep.value]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    form.finish('save');
+    form.finish('submit');
+    expect(close).not.toHaveBeenCalled();
+    form.setNumber(1, '');
+    expect([form.numberError(1), form.canKeep.value]).toEqual([false, true]);
+    form.finish('save');
+    expect(close.mock.calls).toEqual([
+      [
+        [
+          { question: 1, answer: '', type: 'amount' },
+          { question: 2, answer: false, type: 'checkbox' },
+        ],
+        'save',
       ],
     ]);
   });

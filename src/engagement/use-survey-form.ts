@@ -3,9 +3,11 @@ import type { SavedAnswer, SurveyRecord } from './engagement-types';
 import {
   buildSurveyForm,
   isFormValid,
+  numberValue,
   type PageButton,
   pageButtons,
   serialiseAnswers,
+  unreadableNumbers,
 } from './survey-form';
 
 export const SurveyFormTexts = {
@@ -17,6 +19,8 @@ export const SurveyFormTexts = {
   chooseOne: 'Seleciona una sola respuesta',
   chooseMany: 'Seleciona varias respuestas',
   enter: 'Ingresa el dato',
+  amountError: 'Escribe solo el valor, por ejemplo 85.000',
+  numberError: 'Escribe un número, por ejemplo 85,5',
 };
 
 export type FormRole = 'save' | 'submit';
@@ -31,6 +35,7 @@ export interface SurveyFormProps {
 export function useSurveyForm(props: SurveyFormProps) {
   const model = reactive(buildSurveyForm(props.survey, props.answers));
   const valid = computed(() => isFormValid(model));
+  const unreadable = computed(() => unreadableNumbers(model));
   const count = computed(() => model.display.length);
 
   function buttons(position: number): PageButton[] {
@@ -41,21 +46,37 @@ export function useSurveyForm(props: SurveyFormProps) {
     model.values[String(id)] = value;
   }
 
-  /** Numeric fields: an empty field is no answer, anything else the number typed. */
+  /** Numeric fields keep the text typed; only a number read from it is an answer. */
   function setNumber(id: number, text: unknown): void {
-    const raw = text === null || text === undefined ? '' : String(text).trim();
-    const number = Number(raw);
-    setValue(id, raw === '' ? '' : Number.isFinite(number) ? number : raw);
+    const typed = text === null || text === undefined ? '' : String(text);
+    const kind = model.display.find((question) => question.id === id)?.type ?? '';
+    model.numberTexts[String(id)] = typed;
+    setValue(id, numberValue(kind, typed) ?? '');
   }
+
+  const numberError = (id: number) => unreadable.value.includes(id);
+  /** No button sends while a numeric field holds text that is no number. */
+  const canKeep = computed(() => !valid.value && unreadable.value.length === 0);
 
   function exit(): void {
     void props.close?.();
   }
 
   function finish(role: FormRole): void {
-    if (role === 'save' ? valid.value : !valid.value) return;
+    if (role === 'save' ? !canKeep.value : !valid.value) return;
     void props.close?.(serialiseAnswers(model), role);
   }
 
-  return { model, valid, count, buttons, setValue, setNumber, exit, finish };
+  return {
+    model,
+    valid,
+    canKeep,
+    count,
+    buttons,
+    setValue,
+    setNumber,
+    numberError,
+    exit,
+    finish,
+  };
 }
