@@ -10,6 +10,7 @@ function signedIn(faults = '') {
   const services = servicesWithBackend({ faults });
   const { access_token } = services.backend.state.issueTokens('1012345678');
   services.store.setItem('lite_token', access_token);
+  services.store.setItem('access_token', access_token);
   return services;
 }
 
