@@ -74,7 +74,7 @@ describe('stand-in backend', () => {
   it('expires access tokens and refreshes them once', async () => {
     let now = 0;
     const b = backend({ tokenTtlSeconds: 10, now: () => now });
-    const tokens = await signIn(b);
+    const tokens = b.state.issueTokens('1012345678');
     now += 11_000;
     expect(
       (
@@ -143,5 +143,61 @@ describe('stand-in backend', () => {
     const b = backend({ faults: '500@/core/osiris' });
     expect((await b.call('GET', '/core/osiris/customer/channel/')).status).toBe(500);
     expect((await signIn(b)).access_token).toBeTruthy();
+  });
+});
+
+describe('a lite sign-in before its code', () => {
+  // What a sign-in needs before the code is open to its token; nothing else is.
+  it.each([
+    {
+      name: 'the profile fields',
+      method: 'GET',
+      path: '/core/dezar/crm/profile/fields',
+      open: true,
+    },
+    { name: 'the worker role', method: 'GET', path: '/core/vadudo/roles/roles/user', open: true },
+    { name: 'the contact', method: 'POST', path: '/core/vadudo/auth/user/signup/lite', open: true },
+    {
+      name: 'the code sending',
+      method: 'POST',
+      path: '/core/vadudo/auth/login/v2/send-code/',
+      open: true,
+    },
+    { name: 'the balance', method: 'GET', path: '/core/amun/rewards/balance', open: false },
+    { name: 'a redemption', method: 'POST', path: '/core/amun/sales', open: false },
+    { name: 'the saved cards', method: 'GET', path: '/legacy/api/payment/methods/', open: false },
+    {
+      name: 'the notifications',
+      method: 'GET',
+      path: '/core/dezar/notification/user-notifications',
+      open: false,
+    },
+    { name: 'a profile edit', method: 'PUT', path: '/core/dezar/crm/profile/', open: false },
+  ])('$name', async ({ method, path, open }) => {
+    const b = backend();
+    const lite = await signIn(b);
+    const answer = await b.call(method, path, method === 'GET' ? undefined : {}, {
+      Authorization: `Bearer ${lite.access_token}`,
+    });
+    expect(answer.status === 401).toBe(!open);
+  });
+
+  it.each([
+    { name: 'the verified code', document: '1012345678', verify: true },
+    { name: 'the guest', document: '10000001', verify: false },
+    { name: 'easy access, whose code the app checks', document: '900900', verify: false },
+  ])('opens the whole session after $name', async ({ document, verify }) => {
+    const b = backend();
+    let tokens = await signIn(b, document);
+    if (verify) {
+      const bearer = { Authorization: `Bearer ${tokens.access_token}` };
+      await b.call('POST', '/core/vadudo/auth/login/v2/send-code/', {}, bearer);
+      const answer = await b.call('POST', '/core/vadudo/auth/login/code', { code: '1234' }, bearer);
+      tokens = await answer.json();
+    }
+    const balance = await b.call('GET', '/core/amun/rewards/balance', undefined, {
+      Authorization: `Bearer ${tokens.access_token}`,
+    });
+    expect(balance.status).toBe(200);
   });
 });

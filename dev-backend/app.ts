@@ -100,10 +100,9 @@ export function createBackend(overrides: Partial<BackendOptions> = {}): Backend 
     const shopper = state.shoppers.get(String(body.document ?? ''));
     if (!shopper) return c.json({ message: 'Documento desconocido' }, 404);
     const ttl = Number(body.accessTtlSeconds);
-    const tokens = state.issueTokens(
-      shopper.document,
-      Number.isFinite(ttl) && ttl > 0 ? ttl : undefined,
-    );
+    const tokens = state.issueTokens(shopper.document, {
+      accessTtlSeconds: Number.isFinite(ttl) && ttl > 0 ? ttl : undefined,
+    });
     if (body.refreshRefused === true) state.revoke(`Bearer ${tokens.refresh_token}`);
     return c.json(tokens);
   });

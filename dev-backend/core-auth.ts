@@ -31,6 +31,9 @@ function fieldsOf(state: BackendState, shopper: Shopper, origin: string, onlyMis
   });
 }
 
+/** What a sign-in does before its code, and so takes the lite sign-in's token. */
+const BEFORE_CODE = { beforeCode: true };
+
 /** CoreApi: sign-in, tokens, roles and the CRM profile. */
 export function coreAuthRoutes(state: BackendState): Hono {
   const app = new Hono();
@@ -46,11 +49,13 @@ export function coreAuthRoutes(state: BackendState): Hono {
       return c.json({ message: 'No fue posible iniciar sesión con este documento.' }, 400);
     }
     const shopper = state.findOrCreate(document, type);
-    return c.json(state.issueTokens(shopper.document));
+    // The guest signs in without a code; the easy-access code is checked by the app.
+    const verified = shopper.is_guest === true || shopper.easy_access === true;
+    return c.json(state.issueTokens(shopper.document, { verified }));
   });
 
   app.post('/vadudo/auth/login/v2/send-code/', async (c) => {
-    const shopper = state.holder(c.req.header('Authorization'));
+    const shopper = state.holder(c.req.header('Authorization'), BEFORE_CODE);
     if (!shopper) return c.json(unauthorized, 401);
     const body = await c.req.json().catch(() => ({}));
     const method = body.method === 'whatsapp' ? 'whatsapp' : 'sms';
@@ -65,7 +70,7 @@ export function coreAuthRoutes(state: BackendState): Hono {
   });
 
   app.post('/vadudo/auth/login/code', async (c) => {
-    const shopper = state.holder(c.req.header('Authorization'));
+    const shopper = state.holder(c.req.header('Authorization'), BEFORE_CODE);
     if (!shopper) return c.json({ message: 'Invalid credentials' }, 401);
     const body = await c.req.json().catch(() => ({}));
     const outcome = state.checkCode(shopper.document, String(body.code ?? ''));
@@ -95,7 +100,7 @@ export function coreAuthRoutes(state: BackendState): Hono {
   });
 
   app.post('/vadudo/auth/user/signup/lite', async (c) => {
-    const shopper = state.holder(c.req.header('Authorization'));
+    const shopper = state.holder(c.req.header('Authorization'), BEFORE_CODE);
     if (!shopper) return c.json(unauthorized, 401);
     const body = await c.req.json().catch(() => ({}));
     // The light account's contact, apart from the CRM profile: an unverified phone never
@@ -107,7 +112,7 @@ export function coreAuthRoutes(state: BackendState): Hono {
   });
 
   app.post('/vadudo/roles/role/assign/', async (c) => {
-    const shopper = state.holder(c.req.header('Authorization'));
+    const shopper = state.holder(c.req.header('Authorization'), BEFORE_CODE);
     if (!shopper) return c.json(unauthorized, 401);
     const body = await c.req.json().catch(() => ({}));
     const id = Number(body.role_id);
@@ -118,13 +123,13 @@ export function coreAuthRoutes(state: BackendState): Hono {
   });
 
   app.get('/vadudo/roles/roles/user', (c) => {
-    const shopper = state.holder(c.req.header('Authorization'));
+    const shopper = state.holder(c.req.header('Authorization'), BEFORE_CODE);
     if (!shopper) return c.json(unauthorized, 401);
     return c.json(shopper.roles);
   });
 
   app.get('/dezar/crm/profile/fields', (c) => {
-    const shopper = state.holder(c.req.header('Authorization'));
+    const shopper = state.holder(c.req.header('Authorization'), BEFORE_CODE);
     if (!shopper) return c.json(unauthorized, 401);
     const origin = new URL(c.req.url).origin;
     return c.json(fieldsOf(state, shopper, origin, c.req.query('all') !== 'true'));
@@ -132,7 +137,7 @@ export function coreAuthRoutes(state: BackendState): Hono {
 
   // The search field's options: GET <url>?search=<text>, answered as { results: [{ label, value }] }.
   app.get('/dezar/crm/neighborhoods/', (c) => {
-    if (!state.holder(c.req.header('Authorization'))) return c.json(unauthorized, 401);
+    if (!state.holder(c.req.header('Authorization'), BEFORE_CODE)) return c.json(unauthorized, 401);
     const terms = c.req.queries('search') ?? [];
     const search = (terms.filter(Boolean).at(-1) ?? '').trim().toLocaleLowerCase('es');
     const names = state.neighborhoods.filter((name) =>
@@ -145,7 +150,10 @@ export function coreAuthRoutes(state: BackendState): Hono {
   });
 
   const saveProfile = async (c: Context) => {
-    const shopper = state.holder(c.req.header('Authorization'));
+    // Sign-up writes the profile (POST) before its code; editing it (PUT) needs a session.
+    const shopper = state.holder(c.req.header('Authorization'), {
+      beforeCode: c.req.method === 'POST',
+    });
     if (!shopper) return c.json(unauthorized, 401);
     const body = await c.req.json().catch(() => null);
     if (!body || typeof body !== 'object') return c.json({ message: 'Cuerpo inválido' }, 400);
@@ -168,7 +176,7 @@ export function coreAuthRoutes(state: BackendState): Hono {
   app.put('/dezar/crm/profile/', saveProfile);
 
   app.post('/dezar/crm/answers/create', async (c) => {
-    const shopper = state.holder(c.req.header('Authorization'));
+    const shopper = state.holder(c.req.header('Authorization'), BEFORE_CODE);
     if (!shopper) return c.json(unauthorized, 401);
     const body = await c.req.json().catch(() => ({}));
     if (!Array.isArray(body.answers)) return c.json({ message: 'answers debe ser una lista' }, 400);

@@ -11,6 +11,8 @@ export interface Shopper {
   document: string;
   type_document: string;
   is_guest?: boolean;
+  /** The easy-access account: its code is checked by the app, so its sign-in needs none here. */
+  easy_access?: boolean;
   profile: Record<string, unknown>;
   password?: string;
   roles: Role[];
@@ -42,6 +44,21 @@ interface TokenRecord {
   document: string;
   kind: 'access' | 'refresh';
   expiresAt: number;
+  /** False for a lite sign-in's tokens until the code was checked. */
+  verified: boolean;
+}
+
+export interface TokenTerms {
+  /** Shortens this pair's access token (the browser tests' expiring session). */
+  accessTtlSeconds?: number;
+  /** False for the tokens of a lite sign-in that still waits for its code. */
+  verified?: boolean;
+}
+
+export interface HolderOptions {
+  kind?: TokenRecord['kind'];
+  /** The steps of a sign-in before its code also take the lite sign-in's token. */
+  beforeCode?: boolean;
 }
 
 interface PendingCode {
@@ -106,10 +123,9 @@ export class BackendState {
     return shopper;
   }
 
-  /** `accessTtlSeconds` shortens this pair's access token (the browser tests' expiring session). */
   issueTokens(
     document: string,
-    accessTtlSeconds = this.options.tokenTtlSeconds,
+    { accessTtlSeconds = this.options.tokenTtlSeconds, verified = true }: TokenTerms = {},
   ): { access_token: string; refresh_token: string } {
     const now = this.options.now();
     const access_token = randomBytes(24).toString('hex');
@@ -118,24 +134,32 @@ export class BackendState {
       document,
       kind: 'access',
       expiresAt: now + accessTtlSeconds * 1000,
+      verified,
     });
     this.tokens.set(refresh_token, {
       document,
       kind: 'refresh',
       expiresAt: now + 30 * 24 * 3600 * 1000,
+      verified,
     });
     return { access_token, refresh_token };
   }
 
-  /** The shopper behind a bearer token of the given kind, if the token is alive. */
+  /**
+   * The shopper behind a live bearer token of the given kind. A lite sign-in's token whose code
+   * was never checked is taken only by the steps before the code (`beforeCode`).
+   */
   holder(
     authorization: string | undefined,
-    kind: TokenRecord['kind'] = 'access',
+    options: HolderOptions | TokenRecord['kind'] = {},
   ): Shopper | undefined {
+    const { kind = 'access', beforeCode = false } =
+      typeof options === 'string' ? { kind: options } : options;
     const token = authorization?.replace(/^Bearer\s+/i, '');
     if (!token) return undefined;
     const record = this.tokens.get(token);
     if (!record || record.kind !== kind) return undefined;
+    if (!record.verified && !beforeCode) return undefined;
     if (record.expiresAt <= this.options.now()) {
       this.tokens.delete(token);
       return undefined;

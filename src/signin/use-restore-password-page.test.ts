@@ -13,8 +13,8 @@ const PASSWORD = 'Brisolva2026!';
 async function signedIn(document: string | undefined) {
   const services = servicesWithBackend();
   if (document) {
-    const tokens = await services.auth.loginLite({ document, type_document: 'CC' });
-    services.storage.saveLiteToken(tokens.access_token as string);
+    const tokens = services.backend.state.issueTokens(document);
+    services.storage.saveLiteToken(tokens.access_token);
     await services.auth.getUserData();
   }
   services.calls.length = 0;
