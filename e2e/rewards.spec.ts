@@ -197,3 +197,29 @@ test('promotions page on, and a promotion opens its details', async ({ page }) =
   await page.getByTestId('promotion-details-page').locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/promotions$/);
 });
+
+test('the hidden points section renders no second tab shell or page of its own', async ({
+  page,
+}) => {
+  await seedSession(page, LAURA);
+  await page.goto('/tabs/tab2/prizes');
+  await expect(badge(page)).toHaveText(' 500 pts ');
+  await page.getByTestId('tab-home').click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.getByTestId('tabs-page')).toHaveCount(1);
+  await expect(page.locator('#tab-button-tab2')).toHaveCount(1);
+  await expect(page.getByTestId('points-page').getByTestId('tab-bar')).toHaveCount(0);
+  // The section keeps its inner tab while hidden, and shows it again on return.
+  await expect(page.getByTestId('points-page').getByTestId('prizes')).toHaveCount(1);
+
+  await page.getByTestId('home-photo').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByTestId('profile-page')).toHaveCount(1);
+  await expect(page.getByTestId('points-page').getByTestId('profile-page')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await page.getByTestId('tab-points').click();
+  await expect(page).toHaveURL(/\/tabs\/tab2\/prizes$/);
+  await expect(page.getByTestId('points-page').getByTestId('prizes')).toBeVisible();
+  await expect(page.locator('#tab-button-tab2')).toHaveCount(1);
+});
