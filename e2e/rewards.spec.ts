@@ -182,6 +182,9 @@ test('promotions page on, and a promotion opens its details', async ({ page }) =
     .evaluate((el) => el.closest('ion-content')?.scrollToBottom(0));
   await expect(rows).toHaveCount(22);
   await expect(rows.filter({ hasText: 'Noche de descuentos' })).toContainText('Sin imagen');
+  await expect(rows.filter({ hasText: 'Ahorra 20% en Tecnoplaza' })).toContainText(
+    'Presenta la app en caja y recibe 20% de descuento.',
+  );
   await rows.filter({ hasText: 'Ahorra 20% en Tecnoplaza' }).click();
   const details = page.getByTestId('promotion-details-page');
   await expect(details.getByTestId('detail-secondary')).toHaveText(
