@@ -135,7 +135,7 @@ test('Andrés sees his redemptions with every state and one voucher to download'
   ])
     await expect(page.getByTestId('sale-state').filter({ hasText: label }).first()).toBeVisible();
   await expect(rows.filter({ hasText: 'Libreta Brisolva' }).getByTestId('sale-state')).toHaveText(
-    ' Estado: ',
+    ' Estado: En revisión',
   );
   const download = page.getByTestId('voucher-download');
   await expect(download).toHaveCount(1);
@@ -225,4 +225,36 @@ test('the hidden points section renders no second tab shell or page of its own',
   await expect(page).toHaveURL(/\/tabs\/tab2\/prizes$/);
   await expect(page.getByTestId('points-page').getByTestId('prizes')).toBeVisible();
   await expect(page.locator('#tab-button-tab2')).toHaveCount(1);
+});
+
+test('the redemptions wait for their first page; a search that matches nothing says so', async ({
+  page,
+}) => {
+  await seedSession(page, LAURA);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/core\/amun\/sales\?/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/tabs/tab2/my-rewards');
+  const list = page.getByTestId('my-rewards');
+  await expect(list.getByTestId('rewards-loading')).toBeVisible();
+  await expect(list.getByTestId('no-rewards')).toHaveCount(0);
+  release();
+  await expect(list.getByTestId('sale-row')).toHaveCount(1);
+  await expect(list.getByTestId('rewards-loading')).toHaveCount(0);
+  await expect(list.getByTestId('no-rewards')).toHaveCount(0);
+
+  await page.goto('/rewards-list/prices');
+  const rows = page.getByTestId('list-row');
+  await expect(rows).toHaveCount(20);
+  await expect(page.getByTestId('no-results')).toHaveCount(0);
+  const search = page.getByTestId('list-search').locator('input');
+  await search.fill('ningún premio');
+  await expect(rows).toHaveCount(0);
+  await expect(page.getByTestId('no-results')).toHaveText('No hay resultado para mostrar');
+  await search.fill('');
+  await expect(rows).toHaveCount(20);
+  await expect(page.getByTestId('no-results')).toHaveCount(0);
 });
