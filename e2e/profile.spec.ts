@@ -108,6 +108,42 @@ test('a new phone is saved after a wrong and then the right code', async ({ page
   expect(saved.lite?.phone).toBe('+573157654321');
 });
 
+test('a phone or e-mail typed wrong is refused and nothing is saved', async ({ page }) => {
+  await openEditor(page);
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT') saves.push(request.url());
+  });
+  const phone = field(page, 'phone');
+  const save = page.getByTestId('edit-profile-save');
+
+  for (const [typed, line] of [
+    ['+57', 'Formato inválido'],
+    ['+5730012', 'Formato inválido'],
+    ['', 'campo requerido'],
+  ]) {
+    await phone.getByTestId('phone-number').locator('input').fill(typed);
+    await expect(phone).toContainText(line);
+    await save.click();
+    await expect(page).toHaveURL(/\/edit-profile$/);
+  }
+
+  await phone.getByTestId('phone-number').locator('input').fill('+573001234567');
+  await expect(phone).not.toContainText('Formato inválido');
+  const email = field(page, 'email').locator('input');
+  await email.fill('no-es-correo');
+  await email.blur();
+  await expect(field(page, 'email')).toContainText('Formato inválido');
+  await save.click();
+  await expect(page).toHaveURL(/\/edit-profile$/);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(saves).toEqual([]);
+  expect((await shopper(LAURA)).profile).toMatchObject({
+    phone: '+573001234567',
+    email: 'laura.gomez@example.com',
+  });
+});
+
 test('a cancelled code keeps the old phone', async ({ page }) => {
   await openEditor(page);
   await startPhoneChange(page, '+573157654321');

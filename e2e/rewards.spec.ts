@@ -135,7 +135,7 @@ test('Andrés sees his redemptions with every state and one voucher to download'
   ])
     await expect(page.getByTestId('sale-state').filter({ hasText: label }).first()).toBeVisible();
   await expect(rows.filter({ hasText: 'Libreta Brisolva' }).getByTestId('sale-state')).toHaveText(
-    ' Estado: ',
+    ' Estado: En revisión',
   );
   const download = page.getByTestId('voucher-download');
   await expect(download).toHaveCount(1);
@@ -182,6 +182,9 @@ test('promotions page on, and a promotion opens its details', async ({ page }) =
     .evaluate((el) => el.closest('ion-content')?.scrollToBottom(0));
   await expect(rows).toHaveCount(22);
   await expect(rows.filter({ hasText: 'Noche de descuentos' })).toContainText('Sin imagen');
+  await expect(rows.filter({ hasText: 'Ahorra 20% en Tecnoplaza' })).toContainText(
+    'Presenta la app en caja y recibe 20% de descuento.',
+  );
   await rows.filter({ hasText: 'Ahorra 20% en Tecnoplaza' }).click();
   const details = page.getByTestId('promotion-details-page');
   await expect(details.getByTestId('detail-secondary')).toHaveText(
@@ -196,4 +199,62 @@ test('promotions page on, and a promotion opens its details', async ({ page }) =
   await page.goto('/promotion-details');
   await page.getByTestId('promotion-details-page').locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/promotions$/);
+});
+
+test('the hidden points section renders no second tab shell or page of its own', async ({
+  page,
+}) => {
+  await seedSession(page, LAURA);
+  await page.goto('/tabs/tab2/prizes');
+  await expect(badge(page)).toHaveText(' 500 pts ');
+  await page.getByTestId('tab-home').click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.getByTestId('tabs-page')).toHaveCount(1);
+  await expect(page.locator('#tab-button-tab2')).toHaveCount(1);
+  await expect(page.getByTestId('points-page').getByTestId('tab-bar')).toHaveCount(0);
+  // The section keeps its inner tab while hidden, and shows it again on return.
+  await expect(page.getByTestId('points-page').getByTestId('prizes')).toHaveCount(1);
+
+  await page.getByTestId('home-photo').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByTestId('profile-page')).toHaveCount(1);
+  await expect(page.getByTestId('points-page').getByTestId('profile-page')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await page.getByTestId('tab-points').click();
+  await expect(page).toHaveURL(/\/tabs\/tab2\/prizes$/);
+  await expect(page.getByTestId('points-page').getByTestId('prizes')).toBeVisible();
+  await expect(page.locator('#tab-button-tab2')).toHaveCount(1);
+});
+
+test('the redemptions wait for their first page; a search that matches nothing says so', async ({
+  page,
+}) => {
+  await seedSession(page, LAURA);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/core\/amun\/sales\?/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/tabs/tab2/my-rewards');
+  const list = page.getByTestId('my-rewards');
+  await expect(list.getByTestId('rewards-loading')).toBeVisible();
+  await expect(list.getByTestId('no-rewards')).toHaveCount(0);
+  release();
+  await expect(list.getByTestId('sale-row')).toHaveCount(1);
+  await expect(list.getByTestId('rewards-loading')).toHaveCount(0);
+  await expect(list.getByTestId('no-rewards')).toHaveCount(0);
+
+  await page.goto('/rewards-list/prices');
+  const rows = page.getByTestId('list-row');
+  await expect(rows).toHaveCount(20);
+  await expect(page.getByTestId('no-results')).toHaveCount(0);
+  const search = page.getByTestId('list-search').locator('input');
+  await search.fill('ningún premio');
+  await expect(rows).toHaveCount(0);
+  await expect(page.getByTestId('no-results')).toHaveText('No hay resultado para mostrar');
+  await search.fill('');
+  await expect(rows).toHaveCount(20);
+  await expect(page.getByTestId('no-results')).toHaveCount(0);
 });

@@ -125,6 +125,7 @@ describe('error lines', () => {
     field('document', 'text', { required: true, validation: { pattern: '[0-9]+' } }),
     field('first_name', 'text', { validation: { pattern: '[A-Za-z ]+' } }),
     field('phone', 'phone', { required: true }),
+    field('email', 'email', { required: true }),
     field('neighborhood', 'dynamic-select', { required: true }),
     field('document_type', 'select', { required: true, disabled: true }),
   ]);
@@ -150,6 +151,9 @@ describe('error lines', () => {
     { name: 'a bare dialling code', at: 'phone', value: '+57', lines: [T.format] },
     { name: 'an impossible number', at: 'phone', value: '+5730012', lines: [T.format] },
     { name: 'a valid number', at: 'phone', value: '+573157654321', lines: [] },
+    { name: 'an emptied phone', at: 'phone', value: '', lines: [T.required] },
+    { name: 'an e-mail without "@"', at: 'email', value: 'no-es-correo', lines: [T.format] },
+    { name: 'an e-mail', at: 'email', value: 'laura.gomez@example.com', lines: [] },
     { name: 'an empty search choice', at: 'neighborhood', value: '', lines: [T.required] },
     { name: 'a read-only field is not checked', at: 'document_type', value: '', lines: [] },
   ])('$name', ({ at, value, lines }) => {

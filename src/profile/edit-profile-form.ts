@@ -2,7 +2,8 @@
 import type { EditableProfile } from '../core/auth-service';
 import { escapeHtml } from '../core/markup';
 import type { ProfileField } from '../core/session-types';
-import { recognisePhone } from '../signin/phone-input';
+import { isEmailAddress } from '../signin/email-address';
+import { isPhoneNumber } from '../signin/phone-input';
 
 const TAG = '[EDIT-PROFILE]';
 
@@ -170,8 +171,9 @@ export function fieldErrors(form: EditForm, field: ProfileField, value: unknown)
   const pattern = form.patterns.get(field.name);
   const badPattern = !!pattern && !pattern.test(String(value));
   // Only a number the phone library accepts may replace the one on record ("+57" alone is not).
-  const badPhone = field.type === 'phone' && recognisePhone(String(value)).kind !== 'valid';
-  if (badPattern || badPhone) errors.push(EditProfileTexts.format);
+  const badPhone = field.type === 'phone' && !isPhoneNumber(String(value));
+  const badEmail = field.type === 'email' && !isEmailAddress(String(value));
+  if (badPattern || badPhone || badEmail) errors.push(EditProfileTexts.format);
   if (field.name === 'document' && String(value).length < DOCUMENT_MIN_LENGTH)
     errors.push(EditProfileTexts.minLength);
   return errors;

@@ -116,6 +116,20 @@ describe('loading and saving', () => {
   });
 
   it.each([
+    { name: 'a bare dialling code', at: 'phone', value: '+57', line: T.format },
+    { name: 'an incomplete phone', at: 'phone', value: '+5730012', line: T.format },
+    { name: 'an emptied phone', at: 'phone', value: '', line: T.required },
+    { name: 'an e-mail without "@"', at: 'email', value: 'no-es-correo', line: T.format },
+  ])('$name is refused: nothing is saved and the editor stays', async ({ at, value, line }) => {
+    const { page, calls, visits, field } = await setup();
+    page.setValue(field(at), value, true);
+    expect(page.errors(field(at))).toEqual([line]);
+    await page.save();
+    expect(calls).toEqual([]);
+    expect(visits).toEqual([]);
+  });
+
+  it.each([
     { name: 'an ordinary shopper returns to the profile', fromBills: false, target: '/profile' },
     { name: 'one sent by the bills goes on to them', fromBills: true, target: '/upload-bills' },
   ])('saves the body, reloads the profile and says so: $name', async ({ fromBills, target }) => {

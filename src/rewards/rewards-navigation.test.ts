@@ -52,10 +52,40 @@ describe('pictures and texts of the rewards screens', () => {
     );
   });
 
-  it('lists read backend markup as plain text', () => {
-    expect(plainText('<p><strong>Garantía de 6 meses</strong> y envío &amp; más.</p>')).toBe(
-      'Garantía de 6 meses y envío & más.',
-    );
+  it.each([
+    {
+      name: 'an inline tag before a full stop',
+      markup: '<p>Presenta la app en caja y recibe <strong>20% de descuento</strong>.</p>',
+      text: 'Presenta la app en caja y recibe 20% de descuento.',
+    },
+    {
+      name: 'an inline tag opening the text',
+      markup: '<p><strong>Garantía de 6 meses</strong> y envío a domicilio.</p>',
+      text: 'Garantía de 6 meses y envío a domicilio.',
+    },
+    {
+      name: 'an inline tag inside a word',
+      markup: 'Bici<em>cleta</em> <a href="/x">urbana</a>, <span class="n">nueva</span>',
+      text: 'Bicicleta urbana, nueva',
+    },
+    {
+      name: 'paragraphs, line breaks and list items',
+      markup: '<P>Uno.</P><p>Dos<br/>tres</p><ul><li>cuatro</li><li>cinco</li></ul>',
+      text: 'Uno. Dos tres cuatro cinco',
+    },
+    {
+      name: 'white space before punctuation',
+      markup: '<p>Válido hasta hoy ,\n  en tiendas (ver <em>condiciones</em> ) !</p>',
+      text: 'Válido hasta hoy, en tiendas (ver condiciones)!',
+    },
+    {
+      name: 'entities',
+      markup: 'envío &amp; más&nbsp;. &lt;p&gt; &quot;ya&quot;',
+      text: 'envío & más. <p> "ya"',
+    },
+    { name: 'not text', markup: undefined, text: '' },
+  ])('lists read markup as a sentence: $name', ({ markup, text }) => {
+    expect(plainText(markup)).toBe(text);
   });
 
   it('only a record in the navigation state is handed over', () => {

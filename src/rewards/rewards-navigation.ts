@@ -54,13 +54,55 @@ const ENTITIES: Record<string, string> = {
   '&nbsp;': ' ',
 };
 
-/** Backend markup as plain text for the lists: tags dropped, the common entities read. */
+/** Tags that end a block of text: they stand for a space, any other tag for nothing. */
+const BLOCK_TAGS = new Set([
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'br',
+  'dd',
+  'div',
+  'dl',
+  'dt',
+  'figcaption',
+  'figure',
+  'footer',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hr',
+  'li',
+  'main',
+  'nav',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'table',
+  'td',
+  'th',
+  'tr',
+  'ul',
+]);
+
+/**
+ * Backend markup as one sentence for the lists: blocks apart by a space, inline tags
+ * dropped so "<strong>20%</strong>." stays "20%.", the common entities read.
+ */
 export function plainText(markup: unknown): string {
   if (typeof markup !== 'string') return '';
   return markup
-    .replace(/<[^>]*>/g, ' ')
+    .replace(/<\/?([a-z][a-z0-9]*)?[^>]*>/gi, (_tag, name?: string) =>
+      name && BLOCK_TAGS.has(name.toLowerCase()) ? ' ' : '',
+    )
     .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (entity) => ENTITIES[entity])
     .replace(/\s+/g, ' ')
+    .replace(/ ([.,;:!?)\]»…])/g, '$1')
     .trim();
 }
 

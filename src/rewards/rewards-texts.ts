@@ -49,6 +49,7 @@ export const RewardsTexts = {
   unexpected: 'Error inesperado.',
   noRewards: ' No tienes premios disponibles ',
   loadingRewards: 'Cargando más premios...',
+  loadingRewardsLabel: 'Cargando premios',
   voucherPrefix: 'BONO: ',
   stateLabel: ' Estado: ',
   download: ' Descargar mi bono. ',

@@ -9,11 +9,14 @@ export const SALE_STATE_LABELS: Record<SaleState, string> = {
   canceled: 'Cancelado',
 };
 
-/** The label of a sale state; a state outside the six has none. */
+/** What a state the app has no label for (such as `on_hold`) is shown as. */
+export const UNKNOWN_STATE_LABEL = 'En revisión';
+
+/** The label of a sale state; any other state, or none, reads as under review. */
 export function saleStateLabel(state: unknown): string {
   return typeof state === 'string' && Object.hasOwn(SALE_STATE_LABELS, state)
     ? SALE_STATE_LABELS[state as SaleState]
-    : '';
+    : UNKNOWN_STATE_LABEL;
 }
 
 export function firstOrder(sale: Sale | null | undefined): ProductOrder | undefined {

@@ -62,6 +62,30 @@ describe('my rewards', () => {
     expect(page.rewards.value.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 
+  it.each([
+    { name: 'a page of sales', fails: false, rows: 3 },
+    { name: 'a failure', fails: true, rows: 0 },
+  ])('the placeholder stays until the first page answers: $name', async ({ fails, rows }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, getRewardsByUser } = myRewards(3);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    getRewardsByUser.mockImplementationOnce(async () => {
+      await answered;
+      if (fails) throw new RequestFailure(500, 'boom');
+      return { results: [sale(1), sale(2), sale(3)] };
+    });
+    const entering = page.enter();
+    expect(page.answered.value).toBe(false);
+    answer();
+    await entering;
+    expect([page.answered.value, page.rewards.value.length]).toEqual([true, rows]);
+    // A new showing waits for its own first page again.
+    const again = page.enter();
+    expect(page.answered.value).toBe(false);
+    await again;
+  });
+
   it('a guest gets the restricted alert and is sent home, with nothing fetched', async () => {
     const { page, services, visits, getRewardsByUser } = myRewards(3, true);
     await page.enter();
@@ -109,9 +133,10 @@ describe('sale states and vouchers', () => {
     ['in_warehouse', 'Disponible para entrega'],
     ['delivered', 'Entregado'],
     ['canceled', 'Cancelado'],
-    ['on_hold', ''],
-    ['toString', ''],
-    [undefined, ''],
+    ['on_hold', 'En revisión'],
+    ['toString', 'En revisión'],
+    ['', 'En revisión'],
+    [undefined, 'En revisión'],
   ])('%s is shown as "%s"', (state, label) => {
     expect(saleStateLabel(state)).toBe(label);
   });

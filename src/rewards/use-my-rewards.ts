@@ -33,6 +33,8 @@ export function useMyRewards(
   const noMoreData = ref(false);
   /** The last page failed: the screen shows the error, not the empty row. */
   const failed = ref(false);
+  /** The first page of this showing has answered: until then the list shows its placeholder. */
+  const answered = ref(false);
   const scrollDisabled = ref(false);
 
   async function loadPage(): Promise<void> {
@@ -52,6 +54,7 @@ export function useMyRewards(
       void tools.presentSimpleAlert('', T.unexpected);
     } finally {
       isLoading.value = false;
+      answered.value = true;
     }
   }
 
@@ -66,6 +69,7 @@ export function useMyRewards(
     offset.value = 0;
     noMoreData.value = false;
     failed.value = false;
+    answered.value = false;
     scrollDisabled.value = false;
     await loadPage();
   }
@@ -93,6 +97,7 @@ export function useMyRewards(
     isLoading,
     noMoreData,
     failed,
+    answered,
     scrollDisabled,
     enter,
     loadPage,

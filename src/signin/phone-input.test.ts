@@ -31,6 +31,7 @@ describe('country table', () => {
 });
 
 describe('typing a number', () => {
+  // Every change reaches the form, valid or not, so the form decides what it may keep.
   it.each([
     {
       name: 'a Colombian mobile with spaces',
@@ -49,37 +50,44 @@ describe('typing a number', () => {
     {
       name: 'a national number without "+"',
       typed: '3001234567',
-      emitted: [],
+      emitted: ['3001234567'],
       country: 'CO',
       field: '3001234567',
     },
     {
       name: 'a "+" typed after digits moves to the front',
       typed: '57300+1234567',
-      emitted: [],
+      emitted: ['+573001234567'],
       country: 'CO',
       field: '+573001234567',
     },
     {
       name: 'an incomplete number',
       typed: '+57 300 123',
-      emitted: [],
+      emitted: ['+57300123'],
       country: 'CO',
       field: '+57300123',
     },
     {
       name: 'an impossible number',
       typed: '+57 999 999 9999',
-      emitted: [],
+      emitted: ['+579999999999'],
       country: 'CO',
       field: '+579999999999',
     },
     {
       name: 'letters and symbols',
       typed: '+57 (300) abc-12',
-      emitted: [],
+      emitted: ['+5730012'],
       country: 'CO',
       field: '+5730012',
+    },
+    {
+      name: 'an emptied field',
+      typed: '',
+      emitted: [''],
+      country: 'CO',
+      field: '',
     },
   ])('$name', ({ typed, emitted, country, field }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -27,13 +27,21 @@ export function recognisePhone(text: string): Recognition {
   }
 }
 
+/** Whether the text is a number the form may keep: recognised and valid for its country. */
+export function isPhoneNumber(text: unknown): boolean {
+  return typeof text === 'string' && recognisePhone(text).kind === 'valid';
+}
+
 /** Digits and "+" only; any "+" typed anywhere becomes the single leading one. */
 export function cleanPhoneText(text: string): string {
   const digits = text.replace(/\D/g, '');
   return text.includes('+') ? `+${digits}` : digits;
 }
 
-/** State and behaviour of the phone input; `emit` hands a number to the form. */
+/**
+ * State and behaviour of the phone input. `emit` hands the form every change: the E.164 form of
+ * a valid number, else the cleaned text as typed, so the form can refuse it.
+ */
 export function usePhoneInput(options: {
   value?: string;
   flagBaseUrl: string;
@@ -70,6 +78,7 @@ export function usePhoneInput(options: {
     tel.value = typed;
     // Recognition reads the text as typed; the cleaning comes after.
     const result = recognisePhone(typed);
+    const cleaned = cleanPhoneText(typed).slice(0, PHONE_MAX_LENGTH);
     switch (result.kind) {
       case 'none':
         console.warn(TAG, 'Número no válido o sin país detectado.');
@@ -82,10 +91,10 @@ export function usePhoneInput(options: {
         break;
       case 'valid':
         countryCode.value = result.country ?? '';
-        hand(result.e164);
         break;
     }
-    const cleaned = cleanPhoneText(typed).slice(0, PHONE_MAX_LENGTH);
+    // An invalid number reaches the form too: keeping the previous one would save it silently.
+    hand(result.kind === 'valid' ? result.e164 : cleaned);
     tel.value = cleaned;
     return cleaned;
   }

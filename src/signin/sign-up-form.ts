@@ -1,5 +1,7 @@
 // Controls and rules of the form built from the backend's profile fields.
 import type { ProfileField } from '../core/session-types';
+import { isEmailAddress } from './email-address';
+import { isPhoneNumber } from './phone-input';
 
 export const SignUpFormTexts = {
   required: 'Este campo es obligatorio',
@@ -9,8 +11,6 @@ export const SignUpFormTexts = {
 
 /** Letters (Spanish accents and ñ included) and white space. */
 const TEXT_PATTERN = /^[A-Za-záéíóúÁÉÍÓÚñÑ\s]*$/;
-/** A phone control holding only a dialling code ("+57") has no number yet. */
-const DIALLING_CODE_ONLY = /^\+\d{0,3}$/;
 
 export function initialValue(field: ProfileField): unknown {
   return field.type === 'check' ? true : '';
@@ -41,10 +41,7 @@ export function fieldErrors(field: ProfileField, value: unknown): string[] {
   if (field.type === 'check') {
     return field.required && value !== true ? [SignUpFormTexts.mustAccept] : [];
   }
-  const empty =
-    isEmpty(value) ||
-    (field.type === 'phone' && typeof value === 'string' && DIALLING_CODE_ONLY.test(value));
-  if (empty) return field.required ? [SignUpFormTexts.required] : [];
+  if (isEmpty(value)) return field.required ? [SignUpFormTexts.required] : [];
 
   const text = String(value);
   const pattern = field.validation?.pattern ? wholeMatch(field.validation.pattern) : null;
@@ -52,6 +49,9 @@ export function fieldErrors(field: ProfileField, value: unknown): string[] {
   if (field.type === 'text' && field.name !== 'address' && !TEXT_PATTERN.test(text)) {
     return [SignUpFormTexts.format];
   }
+  // "+57" alone or an incomplete number is what the shopper typed, not an empty field.
+  if (field.type === 'phone' && !isPhoneNumber(text)) return [SignUpFormTexts.format];
+  if (field.type === 'email' && !isEmailAddress(text)) return [SignUpFormTexts.format];
   return [];
 }
 

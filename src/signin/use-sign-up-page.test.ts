@@ -73,15 +73,21 @@ describe('field rules', () => {
     },
     {
       name: 'pattern matched as a whole',
-      f: field('code', 'email', { validation: { pattern: '[0-9]{3}' } }),
-      value: '1234',
+      f: field('email', 'email', { validation: { pattern: '[a-z]+@brisolva\\.co' } }),
+      value: 'ana@brisolva.com',
       errors: [SignUpFormTexts.format],
     },
     {
       name: 'pattern met',
-      f: field('code', 'email', { validation: { pattern: '[0-9]{3}' } }),
-      value: '123',
+      f: field('email', 'email', { validation: { pattern: '[a-z]+@brisolva\\.co' } }),
+      value: 'ana@brisolva.co',
       errors: [],
+    },
+    {
+      name: 'e-mail without "@" and a domain',
+      f: field('email', 'email'),
+      value: 'no-es-correo',
+      errors: [SignUpFormTexts.format],
     },
     {
       name: 'optional empty',
@@ -105,7 +111,13 @@ describe('field rules', () => {
       name: 'phone with only a dialling code',
       f: field('phone', 'phone'),
       value: '+34',
-      errors: [SignUpFormTexts.required],
+      errors: [SignUpFormTexts.format],
+    },
+    {
+      name: 'an incomplete optional phone',
+      f: field('phone', 'phone', { required: false }),
+      value: '+5730012',
+      errors: [SignUpFormTexts.format],
     },
     { name: 'phone number', f: field('phone', 'phone'), value: '+573001234567', errors: [] },
   ])('$name', ({ f, value, errors }) => {
