@@ -1,3 +1,4 @@
+import { exclusive } from '../core/exclusive';
 import { computed, reactive, ref } from 'vue';
 import { escapeHtml } from '../core/markup';
 import type { AuthService } from '../core/auth-service';
@@ -418,7 +419,8 @@ export function useUploadBillsPage(
     picker,
     created,
     willEnter,
-    onSubmit,
+    // The main button posts the answers, processes the photo or uploads the bill: once.
+    onSubmit: exclusive(onSubmit),
     reloadStores,
     /** "Reintentar" of the review step. */
     retry: () => reset('photo'),

@@ -1,3 +1,4 @@
+import { exclusive } from '../core/exclusive';
 import { ref } from 'vue';
 import type { AuthService } from '../core/auth-service';
 import { groupedNumber } from '../core/format';
@@ -105,5 +106,6 @@ export function useMySurveysPage(services: MySurveysPageServices, form: SurveyFo
     else if (role === 'submit') await send(survey, answers, true);
   }
 
-  return { surveys, created, goToSurvey };
+  // A survey card opens one form, however often it is tapped.
+  return { surveys, created, goToSurvey: exclusive(goToSurvey) };
 }

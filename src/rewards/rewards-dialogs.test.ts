@@ -34,4 +34,20 @@ describe('rewards dialogs', () => {
     (detail.close as () => void)();
     await level;
   });
+
+  it('a second tap while a dialog shows opens no second copy; once closed it opens again', async () => {
+    const overlays = createFakeOverlays();
+    const dialogs = new RewardsDialogs(overlays.controllers.modal, {
+      howToRedeem: async () => ({ name: 'HowToRedeem' }),
+      levelDetail: async () => ({ name: 'LevelDetail' }),
+    });
+    const product = { id: 23, name: 'Bono', points: 200 };
+    const first = dialogs.openHowToRedeem(product);
+    await dialogs.openHowToRedeem(product);
+    await expect.poll(() => overlays.shown.length).toBe(1);
+    await overlays.shown[0].dismiss();
+    await first;
+    void dialogs.openHowToRedeem(product);
+    await expect.poll(() => overlays.shown.length).toBe(2);
+  });
 });

@@ -24,9 +24,12 @@ export class RewardsDialogs {
     private readonly components: RewardsDialogComponents,
   ) {}
 
+  /** The dialogs on screen (or on their way), by their class. */
+  private readonly showing = new Set<string>();
+
   /** The how-to-redeem dialog for a product; resolves with false once it closed. */
   async openHowToRedeem(product?: Product): Promise<boolean> {
-    await this.open(await this.components.howToRedeem(), 'how-to-redeem-modal', T.redeemTitle, {
+    await this.open(this.components.howToRedeem, 'how-to-redeem-modal', T.redeemTitle, {
       price: product ? plain(product) : undefined,
     });
     return false;
@@ -34,27 +37,37 @@ export class RewardsDialogs {
 
   /** The level detail dialog; closes without a result. */
   async openLevelDetail(input: LevelDetailInput): Promise<void> {
-    await this.open(await this.components.levelDetail(), 'level-detail-modal', T.levelDetailLabel, {
+    await this.open(this.components.levelDetail, 'level-detail-modal', T.levelDetailLabel, {
       level: plain(input.level),
       locked: input.locked,
       userLevel: input.user_level && plain(input.user_level),
     });
   }
 
+  /**
+   * A dialog already showing is not opened a second time: a copy left behind a double tap
+   * would redeem again.
+   */
   private async open(
-    component: Component,
+    load: () => Promise<Component>,
     cssClass: string,
     label: string,
     props: Record<string, unknown>,
   ): Promise<void> {
-    const modal: Overlay = await this.modals.create({
-      component,
-      cssClass,
-      htmlAttributes: { 'aria-label': label },
-      componentProps: { ...props, close: (result?: unknown) => modal.dismiss(result ?? false) },
-    });
-    await modal.present();
-    await modal.onDidDismiss();
+    if (this.showing.has(cssClass)) return;
+    this.showing.add(cssClass);
+    try {
+      const modal: Overlay = await this.modals.create({
+        component: await load(),
+        cssClass,
+        htmlAttributes: { 'aria-label': label },
+        componentProps: { ...props, close: (result?: unknown) => modal.dismiss(result ?? false) },
+      });
+      await modal.present();
+      await modal.onDidDismiss();
+    } finally {
+      this.showing.delete(cssClass);
+    }
   }
 }
 

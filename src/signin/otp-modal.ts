@@ -34,7 +34,19 @@ export const CARD_MIN_WIDTH = 768;
  * closed with an accepted code. The screen closes itself through the `close` prop.
  */
 export function createOtpOpener(deps: OtpOpenerDeps): OpenOtpScreen {
+  // One code screen at a time: a second one would stay on top after the first signed in.
+  let showing = false;
   return async (input) => {
+    if (showing) return false;
+    showing = true;
+    try {
+      return await openOnce(input);
+    } finally {
+      showing = false;
+    }
+  };
+
+  async function openOnce(input: OtpScreenInput): Promise<boolean> {
     let modal: Overlay | undefined;
     const component = await deps.loadComponent();
     const build = (presentingElement?: HTMLElement) =>
@@ -65,7 +77,7 @@ export function createOtpOpener(deps: OtpOpenerDeps): OpenOtpScreen {
     }
     const { data } = await modal.onDidDismiss();
     return (data as Partial<OtpResult> | undefined)?.success === true;
-  };
+  }
 }
 
 function errorText(cause: unknown): string {

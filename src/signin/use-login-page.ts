@@ -1,3 +1,4 @@
+import { actionLock } from '../core/exclusive';
 import { computed, reactive, watch } from 'vue';
 import { RequestFailure } from '../core/http';
 import type { AuthService } from '../core/auth-service';
@@ -59,6 +60,7 @@ export interface LoginPageServices {
 }
 
 export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
+  const signIn = actionLock();
   const { auth, tools, roles, settings, platform } = services;
   const timers = deps.timers ?? realTimers;
 
@@ -298,8 +300,9 @@ export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
     documentNumberMessages,
     privacyError,
     markAllTouched,
-    submit,
-    guestAccess,
+    // CONTINUAR (Enter included) and ACCESO INVITADO each begin a sign-in: one at a time.
+    submit: signIn.exclusive(submit),
+    guestAccess: signIn.exclusive(guestAccess),
     openTerms,
     openDataAuthorization,
     openMakerSite,

@@ -1,3 +1,4 @@
+import { exclusive } from '../core/exclusive';
 import { reactive } from 'vue';
 import type { AuthService } from '../core/auth-service';
 import type { ToolsService } from '../core/tools-service';
@@ -154,7 +155,8 @@ export function useSignUpPage(services: SignUpPageServices, deps: SignUpPageDeps
     search: choices.search,
     chooseOption: choices.chooseOption,
     backToList: choices.backToList,
-    register,
+    // Registrarme saves the profile and sends a code: once per tap that counts.
+    register: exclusive(register),
     goLogin,
     openMakerSite,
     dispose,
