@@ -1,18 +1,40 @@
 import { defineConfig } from '@playwright/test';
+import { e2eBuildDir, e2ePorts, e2eWorkerCount } from './scripts/e2e-workers.mjs';
 
-const appPort = Number(process.env.PORT ?? 8100);
-const backendPort = Number(process.env.BACKEND_PORT ?? 8101);
 const root = process.getuid?.() === 0;
+const workers = e2eWorkerCount();
+
+/** Each worker's own stand-in and app server (see scripts/e2e-workers.mjs). */
+const servers = Array.from({ length: workers }, (_, worker) => {
+  const { app, backend } = e2ePorts(worker);
+  return [
+    {
+      command: `node node_modules/tsx/dist/cli.mjs dev-backend/server.ts`,
+      url: `http://localhost:${backend}/`,
+      env: { BACKEND_PORT: String(backend) },
+      reuseExistingServer: false,
+      stdout: 'ignore' as const,
+      stderr: 'pipe' as const,
+    },
+    {
+      command: `node node_modules/vite/bin/vite.js preview --mode demo --outDir ${e2eBuildDir(worker)} --port ${app} --strictPort`,
+      url: `http://localhost:${app}/`,
+      reuseExistingServer: false,
+      stdout: 'ignore' as const,
+      stderr: 'pipe' as const,
+    },
+  ];
+}).flat();
 
 export default defineConfig({
   testDir: 'e2e',
-  fullyParallel: false,
-  workers: 1,
+  // Every journey resets its worker's stand-in and needs nothing of another journey.
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${appPort}`,
     viewport: { width: 360, height: 780 },
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
@@ -33,21 +55,5 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: `node node_modules/tsx/dist/cli.mjs dev-backend/server.ts`,
-      url: `http://localhost:${backendPort}/`,
-      env: { BACKEND_PORT: String(backendPort) },
-      reuseExistingServer: false,
-      stdout: 'ignore',
-      stderr: 'pipe',
-    },
-    {
-      command: `node node_modules/vite/bin/vite.js preview --mode demo --port ${appPort} --strictPort`,
-      url: `http://localhost:${appPort}/`,
-      reuseExistingServer: false,
-      stdout: 'ignore',
-      stderr: 'pipe',
-    },
-  ],
+  webServer: servers,
 });

@@ -1,7 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { e2ePorts } from '../scripts/e2e-workers.mjs';
 
-export const BACKEND = `http://localhost:${process.env.BACKEND_PORT ?? 8101}`;
+/** This worker's ports: every worker has its own app server and stand-in. */
+const PORTS = e2ePorts(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
+export const BACKEND = `http://localhost:${PORTS.backend}`;
+const APP = `http://localhost:${PORTS.app}`;
 
 export interface ConsoleWatch {
   errors: string[];
@@ -33,6 +37,7 @@ function holdsCardNumber(text: string): boolean {
  * load resource" lines for 4xx/5xx answers are expected on failure paths.
  */
 export const test = base.extend<{ consoleErrors: ConsoleWatch }>({
+  baseURL: async ({}, use) => use(APP),
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
