@@ -1,9 +1,12 @@
 import {
+  actionSheetController,
   alertController,
   IonicVue,
   loadingController,
   modalController,
+  popoverController,
   toastController,
+  useIonRouter,
 } from '@ionic/vue';
 import type { OverlayControllers } from '../core/tools-service';
 import { createApp } from 'vue';
@@ -13,6 +16,7 @@ import { createPlatform, isNativeShell } from '../core/platform/choose';
 import { createGuards } from '../core/guards';
 import { createAppRouter } from './router';
 import { startUp } from '../core/startup';
+import { registerBackButton, topOverlayCloser } from '../core/back-button';
 import { createServices, ServicesKey } from './services';
 import { registerWorker } from './register-worker';
 import StartupError from '../core/StartupError.vue';
@@ -64,10 +68,25 @@ async function start(): Promise<void> {
     console.error('[MAIN]', 'start-up failed', cause instanceof Error ? cause.message : cause),
   );
   const app = createApp(App)
-    // The home screen's handler owns the back button (overlays first), so Ionic's is off.
+    // The app's own handler owns the back button (overlays first), so Ionic's is off.
     .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true, hardwareBackButton: false })
     .use(router)
     .provide(ServicesKey, services);
+  // Installed once for the whole run, so the sign-in screens and every later one share it.
+  const ionRouter = app.runWithContext(() => useIonRouter());
+  registerBackButton({
+    app: services.platform.app,
+    tools: services.tools,
+    currentPath: () => router.currentRoute.value.path,
+    canGoBack: () => ionRouter.canGoBack(),
+    back: () => ionRouter.back(),
+    closeTopOverlay: topOverlayCloser([
+      alertController,
+      actionSheetController,
+      popoverController,
+      modalController,
+    ]),
+  });
   await router.isReady();
   app.mount('#app');
   registerWorker({
