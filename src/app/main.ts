@@ -14,9 +14,11 @@ import App from './App.vue';
 import { getSettings } from '../core/config';
 import { createPlatform, isNativeShell } from '../core/platform/choose';
 import { createGuards } from '../core/guards';
-import { createAppRouter } from './router';
+import { createAppRouter, openFirstScreen } from './router';
 import { startUp } from '../core/startup';
 import { registerBackButton, topOverlayCloser } from '../core/back-button';
+import { describeFailure } from '../core/log';
+import { isScreenLoadFailure, StartupErrorTexts } from '../core/startup-error';
 import { createServices, ServicesKey } from './services';
 import { registerWorker } from './register-worker';
 import StartupError from '../core/StartupError.vue';
@@ -38,15 +40,18 @@ function localStore(): Storage | undefined {
   }
 }
 
+/** The screen shown in place of the app when it has nothing else to show. */
+function showStartupError(props: { message: string; title?: string; retry?: () => void }): void {
+  createApp(StartupError, props).mount('#app');
+}
+
 async function start(): Promise<void> {
   let settings;
   try {
     settings = getSettings();
   } catch (cause) {
     console.error('[MAIN]', cause instanceof Error ? cause.message : cause);
-    createApp(StartupError, {
-      message: cause instanceof Error ? cause.message : String(cause),
-    }).mount('#app');
+    showStartupError({ message: cause instanceof Error ? cause.message : String(cause) });
     return;
   }
   const services = createServices({
@@ -74,7 +79,7 @@ async function start(): Promise<void> {
     .provide(ServicesKey, services);
   // Installed once for the whole run, so the sign-in screens and every later one share it.
   const ionRouter = app.runWithContext(() => useIonRouter());
-  registerBackButton({
+  const removeBackButton = registerBackButton({
     app: services.platform.app,
     tools: services.tools,
     currentPath: () => router.currentRoute.value.path,
@@ -87,12 +92,32 @@ async function start(): Promise<void> {
       modalController,
     ]),
   });
-  await router.isReady();
-  app.mount('#app');
-  registerWorker({
-    webBuild: import.meta.env.PROD,
-    native: isNativeShell(),
-    url: `${import.meta.env.BASE_URL}sw.js`,
+  let mounted = false;
+  // No await may come between installing the router (its first navigation starts) and this.
+  await openFirstScreen(router, {
+    mount: () => {
+      app.mount('#app');
+      mounted = true;
+      registerWorker({
+        webBuild: import.meta.env.PROD,
+        native: isNativeShell(),
+        url: `${import.meta.env.BASE_URL}sw.js`,
+      });
+    },
+    fail: (cause) => {
+      console.error('[MAIN]', 'screen not loaded', describeFailure(cause));
+      removeBackButton();
+      if (mounted) app.unmount();
+      // The failed navigation still rejects to whoever started it; this screen reports it.
+      window.addEventListener('unhandledrejection', (event) => {
+        if (isScreenLoadFailure(event.reason)) event.preventDefault();
+      });
+      showStartupError({
+        title: StartupErrorTexts.loadFailedTitle,
+        message: StartupErrorTexts.loadFailedMessage,
+        retry: () => window.location.reload(),
+      });
+    },
   });
 }
 
