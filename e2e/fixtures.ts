@@ -96,6 +96,11 @@ export async function fillLogin(page: Page, document: string): Promise<void> {
   await page.getByTestId('privacy-box').click({ position: { x: 10, y: 10 } });
 }
 
+/** Presses the device's back button as the web adapter hears it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
 /** Sends one of the stand-in's test controls (`POST /__dev/<control>`); it must be taken. */
 export async function tellStandIn(control: string, body: unknown): Promise<Response> {
   const answer = await fetch(`${BACKEND}/__dev/${control}`, {

@@ -1,4 +1,4 @@
-import { BLOCKED_INLINE_HANDLER, expect, seedSession, test } from './fixtures';
+import { BLOCKED_INLINE_HANDLER, expect, expectAccessible, seedSession, test } from './fixtures';
 
 const alert = (page: import('@playwright/test').Page) => page.locator('ion-alert');
 
@@ -6,6 +6,49 @@ test('a fresh start ends on the login screen', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('login-page')).toBeVisible();
+});
+
+test('a first screen whose code does not arrive offers "Reintentar", which loads it', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/^\[MAIN\] screen not loaded/);
+  // A start fetches the screen twice (the early start and the router's own load): both fail.
+  let offline = true;
+  await page.route('**/assets/LoginPage-*.js', (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/');
+  const failure = page.getByRole('alert');
+  await expect(failure.getByRole('heading')).toHaveText('No pudimos cargar la aplicación');
+  await expect(failure).toContainText('Revisa tu conexión e inténtalo de nuevo.');
+  await expectAccessible(page, 'the load failure screen');
+  offline = false;
+  await failure.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a later screen whose code does not arrive shows the same screen', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/^\[MAIN\] screen not loaded/);
+  let offline = true;
+  await page.route('**/assets/NotificationsPage-*.js', (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await seedSession(page, '1012345678');
+  await page.goto('/tabs/tab1');
+  await page.getByTestId('home-bell').click();
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('Revisa tu conexión e inténtalo de nuevo.');
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+  offline = false;
+  await failure.getByRole('button', { name: 'Reintentar' }).click();
+  await page.getByTestId('home-bell').click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expect(page.getByTestId('notification-item')).toHaveCount(4);
 });
 
 test('a sign-in that never passed its code is wiped at the next start', async ({ page }) => {

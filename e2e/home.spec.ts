@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, seedSession, setFaults, test } from './fixtures';
+import { expect, expectAccessible, pressBack, seedSession, setFaults, test } from './fixtures';
 
 const alert = (page: Page) => page.locator('ion-alert');
 const home = (page: Page) => page.getByTestId('home-page');
-const pressBack = (page: Page) =>
-  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 test('a Bronce shopper sees points, level, banners, badge, promotions and prizes', async ({
   page,
@@ -203,6 +201,30 @@ test('services show the contact phone the Colombian way; a bare detail keeps its
   const back = await detail.getByTestId('service-detail-back').boundingBox();
   const heading = await detail.getByText('Servicios', { exact: true }).boundingBox();
   expect(heading!.y).toBeGreaterThanOrEqual(back!.y + back!.height);
+});
+
+test('once home has gone, Back still closes the sort sheet first and then steps back', async ({
+  page,
+}) => {
+  await seedSession(page, '1012345678');
+  await page.goto('/tabs/tab1');
+  await home(page).getByTestId('home-search').locator('input').fill('Montaña');
+  await home(page).getByTestId('home-suggestion').click();
+  await expect(page.getByTestId('store-detail-name')).toHaveText('Café Montaña');
+  await page.getByTestId('store-detail-back').click();
+  await expect(page).toHaveURL(/\/tabs\/tab3\/?$/);
+  const list = page.getByTestId('stores-page');
+  await expect(list.getByTestId('store-row').first()).toContainText('Almacenes Aurora');
+
+  await list.getByTestId('stores-sort').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toContainText('Filtrar por');
+  await pressBack(page);
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/tab3\/?$/);
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/store-detail\/5$/);
+  await expect(page.getByTestId('store-detail-name')).toHaveText('Café Montaña');
 });
 
 test('the directory pages 20 at a time and keeps a favourite', async ({ page }) => {

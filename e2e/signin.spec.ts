@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, expect, expectAccessible, fillLogin, setFaults, test } from './fixtures';
+import {
+  BACKEND,
+  expect,
+  expectAccessible,
+  fillLogin,
+  pressBack,
+  setFaults,
+  test,
+} from './fixtures';
 
 const alert = (page: Page) => page.locator('ion-alert');
 
@@ -38,6 +46,30 @@ test('a shopper with a complete profile signs in with the code and lands on home
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(otp).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('otp_pending_verification'))).toBeNull();
+});
+
+test('Back on the sign-in screens: the code screen closes, sign-up returns to login', async ({
+  page,
+}) => {
+  await identify(page, '1012345678');
+  // The first screen of the run has nothing behind it: the app stays, the form keeps its text.
+  await pressBack(page);
+  await page.getByTestId('login-continue').click();
+  const otp = page.getByTestId('otp-page');
+  await expect(otp).toBeVisible();
+  await pressBack(page);
+  await expect(otp).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+  // Closed without a code, as by its close button: the waiting sign-in is wiped.
+  expect(await page.evaluate(() => localStorage.getItem('otp_pending_verification'))).toBeNull();
+
+  await page.getByTestId('document-number').locator('input').fill('1055555555');
+  await page.getByTestId('login-continue').click();
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByTestId('sign-up-page')).toBeVisible();
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login-page')).toBeVisible();
 });
 
 test('a wrong code is refused in the code screen and the right one goes through', async ({

@@ -1,9 +1,12 @@
 import {
+  actionSheetController,
   alertController,
   IonicVue,
   loadingController,
   modalController,
+  popoverController,
   toastController,
+  useIonRouter,
 } from '@ionic/vue';
 import type { OverlayControllers } from '../core/tools-service';
 import { createApp } from 'vue';
@@ -11,8 +14,11 @@ import App from './App.vue';
 import { getSettings } from '../core/config';
 import { createPlatform, isNativeShell } from '../core/platform/choose';
 import { createGuards } from '../core/guards';
-import { createAppRouter } from './router';
+import { createAppRouter, openFirstScreen } from './router';
 import { startUp } from '../core/startup';
+import { registerBackButton, topOverlayCloser } from '../core/back-button';
+import { describeFailure } from '../core/log';
+import { isScreenLoadFailure, StartupErrorTexts } from '../core/startup-error';
 import { createServices, ServicesKey } from './services';
 import { registerWorker } from './register-worker';
 import { followLogoutInOtherTabs } from '../core/other-tabs';
@@ -35,15 +41,18 @@ function localStore(): Storage | undefined {
   }
 }
 
+/** The screen shown in place of the app when it has nothing else to show. */
+function showStartupError(props: { message: string; title?: string; retry?: () => void }): void {
+  createApp(StartupError, props).mount('#app');
+}
+
 async function start(): Promise<void> {
   let settings;
   try {
     settings = getSettings();
   } catch (cause) {
     console.error('[MAIN]', cause instanceof Error ? cause.message : cause);
-    createApp(StartupError, {
-      message: cause instanceof Error ? cause.message : String(cause),
-    }).mount('#app');
+    showStartupError({ message: cause instanceof Error ? cause.message : String(cause) });
     return;
   }
   const services = createServices({
@@ -66,16 +75,51 @@ async function start(): Promise<void> {
     console.error('[MAIN]', 'start-up failed', cause instanceof Error ? cause.message : cause),
   );
   const app = createApp(App)
-    // The home screen's handler owns the back button (overlays first), so Ionic's is off.
+    // The app's own handler owns the back button (overlays first), so Ionic's is off.
     .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true, hardwareBackButton: false })
     .use(router)
     .provide(ServicesKey, services);
-  await router.isReady();
-  app.mount('#app');
-  registerWorker({
-    webBuild: import.meta.env.PROD,
-    native: isNativeShell(),
-    url: `${import.meta.env.BASE_URL}sw.js`,
+  // Installed once for the whole run, so the sign-in screens and every later one share it.
+  const ionRouter = app.runWithContext(() => useIonRouter());
+  const removeBackButton = registerBackButton({
+    app: services.platform.app,
+    tools: services.tools,
+    currentPath: () => router.currentRoute.value.path,
+    canGoBack: () => ionRouter.canGoBack(),
+    back: () => ionRouter.back(),
+    closeTopOverlay: topOverlayCloser([
+      alertController,
+      actionSheetController,
+      popoverController,
+      modalController,
+    ]),
+  });
+  let mounted = false;
+  // No await may come between installing the router (its first navigation starts) and this.
+  await openFirstScreen(router, {
+    mount: () => {
+      app.mount('#app');
+      mounted = true;
+      registerWorker({
+        webBuild: import.meta.env.PROD,
+        native: isNativeShell(),
+        url: `${import.meta.env.BASE_URL}sw.js`,
+      });
+    },
+    fail: (cause) => {
+      console.error('[MAIN]', 'screen not loaded', describeFailure(cause));
+      removeBackButton();
+      if (mounted) app.unmount();
+      // The failed navigation still rejects to whoever started it; this screen reports it.
+      window.addEventListener('unhandledrejection', (event) => {
+        if (isScreenLoadFailure(event.reason)) event.preventDefault();
+      });
+      showStartupError({
+        title: StartupErrorTexts.loadFailedTitle,
+        message: StartupErrorTexts.loadFailedMessage,
+        retry: () => window.location.reload(),
+      });
+    },
   });
 }
 

@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { Router, RouteLocationNormalized } from 'vue-router';
 import type { GuardSet } from '../core/guards';
+import { isScreenLoadFailure } from '../core/startup-error';
 import { appRoutes } from './routes';
 
 /**
@@ -25,4 +26,36 @@ export function createAppRouter(guards: GuardSet): Router {
   });
   router.beforeEach((to: RouteLocationNormalized) => startLoadingScreens(to));
   return router;
+}
+
+export interface FirstScreenHandlers {
+  mount(): void;
+  /** The app has nothing to show: called once, with what went wrong. */
+  fail(cause: unknown): void;
+}
+
+/**
+ * Mounts the app once the first navigation has ended. A first navigation that fails, and a
+ * screen whose code cannot be fetched on any later navigation, hand over to `fail` instead:
+ * otherwise the splash, or the screen being left, would stay for ever.
+ */
+export async function openFirstScreen(
+  router: Router,
+  handlers: FirstScreenHandlers,
+): Promise<void> {
+  let failed = false;
+  const fail = (cause: unknown) => {
+    if (failed) return;
+    failed = true;
+    handlers.fail(cause);
+  };
+  router.onError((cause) => {
+    if (isScreenLoadFailure(cause)) fail(cause);
+  });
+  try {
+    await router.isReady();
+  } catch (cause) {
+    fail(cause);
+  }
+  if (!failed) handlers.mount();
 }

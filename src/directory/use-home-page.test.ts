@@ -4,7 +4,6 @@ import type { Store } from '../bills/store-service';
 import { StorageKeys } from '../core/storage-service';
 import type { VisibilityAdapter, VisibilityOptions } from '../core/platform/types';
 import type { Promotion } from '../rewards/point-types';
-import { ExitTexts } from './back-button';
 import { PermissionTexts } from './home-navigation';
 import { promotionsOf } from '../rewards/point-types';
 import { HomeTexts, useHomePage } from './use-home-page';
@@ -41,20 +40,17 @@ function setup(document = '1012345678', options: { guest?: boolean; currentPath?
   const visibility = fakeVisibility();
   services.platform.visibility = visibility.adapter;
   const navigations: unknown[] = [];
-  const steps: string[] = [];
   const page = useHomePage(
     services,
     {
       currentPath: () => options.currentPath ?? '/tabs/tab1',
       navigate: (to) => void navigations.push(to),
-      back: () => void steps.push('back'),
-      closeTopOverlay: async () => false,
     },
     { nextFrame: (run) => run() },
   );
   const prizesBox = { id: 'prizes' } as unknown as Element;
   const promotionsBox = { id: 'promotions' } as unknown as Element;
-  return { ...services, page, visibility, navigations, steps, prizesBox, promotionsBox };
+  return { ...services, page, visibility, navigations, prizesBox, promotionsBox };
 }
 
 /** Signs in the way SessionGuard leaves it: the profile list loaded. */
@@ -361,25 +357,5 @@ describe('store search', () => {
     expect(s.page.searchValue.value).toBe('');
     expect(s.navigations).toEqual(['/store-detail/29']);
     s.page.destroy();
-  });
-});
-
-describe('back button while home exists', () => {
-  it('serves every screen, and is gone once home is destroyed', async () => {
-    vi.useFakeTimers();
-    const s = await withProfile(setup('1012345678', { currentPath: '/store-detail/5' }));
-    const showing = s.page.showing();
-    await vi.runAllTimersAsync();
-    await showing;
-    vi.useRealTimers();
-    const settle = () => new Promise((resolve) => setTimeout(resolve));
-    s.fake.pressBack();
-    await settle();
-    expect(s.steps).toEqual(['back']);
-    s.page.destroy();
-    s.fake.pressBack();
-    await settle();
-    expect(s.steps).toEqual(['back']);
-    expect(s.overlays.alertTexts()).not.toContainEqual([ExitTexts.header, ExitTexts.message]);
   });
 });

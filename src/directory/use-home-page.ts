@@ -23,7 +23,6 @@ import type { RewardsDialogs } from '../rewards/rewards-dialogs';
 import { promotionDetailsLocation } from '../rewards/rewards-navigation';
 import { useLevelCard } from '../rewards/use-level-card';
 import type { Role, RolesService } from '../signin/roles-service';
-import { createBackButtonHandler, createBackButtonSlot } from './back-button';
 import type { Banner, ConfigService } from './config-service';
 import { COMMUNITY_ROLE, createGoToPage, showPermissionAlert } from './home-navigation';
 import { createPause } from './typing-pause';
@@ -89,9 +88,6 @@ export interface HomePageServices {
 export interface HomeRouting {
   currentPath: () => string;
   navigate: (to: string | RouteLocationRaw) => unknown;
-  back: () => void;
-  /** Closes the topmost alert, sheet or dialog; false when none is open. */
-  closeTopOverlay: () => Promise<boolean>;
 }
 
 export interface HomeOptions {
@@ -153,7 +149,6 @@ export function useHomePage(
   let blurHandle: unknown;
   let searchGeneration = 0;
   const pause = createPause(timers);
-  const backButton = createBackButtonSlot(platform.app);
 
   /** The value of the profile field with that name; '' without a field list or field. */
   function getUserDataValue(name: string): unknown {
@@ -237,15 +232,6 @@ export function useHomePage(
 
   /** Everything the screen does each time it is about to be shown, in order. */
   async function showing(): Promise<void> {
-    backButton.install(
-      createBackButtonHandler({
-        app: platform.app,
-        tools,
-        currentPath: routing.currentPath,
-        back: routing.back,
-        closeTopOverlay: routing.closeTopOverlay,
-      }),
-    );
     void checkVersion();
     if (!(await lookUpRole())) {
       levelPending.value = bannersPending.value = false;
@@ -361,7 +347,6 @@ export function useHomePage(
     unreadSubscription = undefined;
     for (const stop of stopWatchers) stop();
     stopWatchers = [];
-    backButton.remove();
     stopSearch();
     if (blurHandle !== undefined) timers.clearTimeout(blurHandle);
   }
