@@ -246,6 +246,70 @@ test('a card is added and deleted, and its number and CVC are kept nowhere', asy
   await expect(card).toHaveCount(0);
 });
 
+test.describe('a card is saved once, and a save that fails says so', () => {
+  const NUMBER = '4111111111111111';
+  const CVC = '737';
+
+  async function addCard(page: Page) {
+    await page.goto('/my-cards');
+    const cards = page.getByTestId('my-cards-page');
+    await expect(cards.getByTestId('my-card')).toHaveCount(4);
+    await cards.getByRole('button', { name: 'Agregar tarjeta' }).click();
+    const form = page.getByTestId('credit-card-page');
+    await form.getByLabel('Nombre de tarjeta').fill('VIAJES');
+    await form.getByLabel('Nombre de titular').fill('LAURA GOMEZ');
+    await form.getByLabel('Número de tarjeta').fill(NUMBER);
+    await form.getByLabel('CVC').fill(CVC);
+    await form.getByLabel('Número de documento').fill(LAURA);
+    await form.getByRole('button', { name: 'Agregar metodo de pago' }).click();
+    return { cards, form };
+  }
+
+  async function cardsHeld(token: string): Promise<{ identification: string; name: string }[]> {
+    const answer = await fetch(`${BACKEND}/legacy/api/payment/methods/`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return (await answer.json()) as { identification: string; name: string }[];
+  }
+
+  test('its answer was lost: the save counts, and only one card is added', async ({
+    page,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/\[CREDIT-CARD-PAGE\] card not added/);
+    await setFaults('lost@/legacy/api/payment/methods/epayco/');
+    const { access_token } = await seedSession(page, LAURA);
+    const { cards } = await addCard(page);
+    await expect(cards.getByTestId('my-card')).toHaveCount(5);
+    await expect(cards.getByTestId('my-card').last()).toHaveText(/\*\*\*\* 1111 VIAJES/);
+    const held = await cardsHeld(access_token);
+    expect(held.filter((card) => card.identification === '1111')).toHaveLength(1);
+    expect(held).toHaveLength(5);
+  });
+
+  test('a server error: the message shows, the values stay, and a retry saves it', async ({
+    page,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/\[CREDIT-CARD-PAGE\] card not added/);
+    await setFaults('500@/legacy/api/payment/methods/epayco/');
+    const { access_token } = await seedSession(page, LAURA);
+    const { cards, form } = await addCard(page);
+    await expect(form.getByRole('alert')).toHaveText(
+      'No pudimos guardar tu tarjeta. Revisa los datos e inténtalo de nuevo.',
+    );
+    await expect(form.getByLabel('Número de tarjeta')).toHaveValue(NUMBER);
+    await expect(form.getByLabel('CVC')).toHaveValue(CVC);
+    await expect(form.getByLabel('Nombre de tarjeta')).toHaveValue('VIAJES');
+    await expectAccessible(page, 'the card form with its failure');
+    expect(await cardsHeld(access_token)).toHaveLength(4);
+
+    await setFaults('');
+    await form.getByRole('button', { name: 'Agregar metodo de pago' }).click();
+    await expect(cards.getByTestId('my-card')).toHaveCount(5);
+  });
+});
+
 test('a payment whose answer is lost shows the paid stay, not an error', async ({
   page,
   consoleErrors,

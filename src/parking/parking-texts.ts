@@ -72,6 +72,7 @@ export const CardTexts = {
   document: 'Número de documento',
   add: 'Agregar metodo de pago',
   creating: 'Creando metodo de pago',
+  saveFailed: 'No pudimos guardar tu tarjeta. Revisa los datos e inténtalo de nuevo.',
   addCard: 'Agregar tarjeta',
   deleteCard: 'Eliminar tarjeta',
   deleteConfirm: '¿Estas seguro de eliminar el metodo de pago?',

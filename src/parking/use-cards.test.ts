@@ -1,13 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answerAlert } from '../signin/signin-test-helpers';
-import { ANDRES, CARDS, legacyCalls, signedInServices } from '../../test/parking-test-support';
+import {
+  ANDRES,
+  CARDS,
+  LAURA,
+  legacyCalls,
+  signedInServices,
+} from '../../test/parking-test-support';
+import type { PaymentMethod } from './parking-types';
 import { useCreditCardPage } from './use-credit-card-page';
 import { useMyCardsPage } from './use-my-cards-page';
 
 const NUMBER = '4111111111111111';
 const CVC = '737';
 
-async function creditCardPage(faults = '', document = ANDRES) {
+async function creditCardPage(faults = '', document: string | null = ANDRES) {
   const s = await signedInServices(document, { faults });
   const page = useCreditCardPage(s, s.navigation);
   Object.assign(page.card, {
@@ -23,6 +30,22 @@ async function creditCardPage(faults = '', document = ANDRES) {
 }
 
 afterEach(() => vi.restoreAllMocks());
+
+/** What the stand-in holds for the shopper, read past any fault and without the app's session. */
+async function cardsHeld(
+  s: Awaited<ReturnType<typeof signedInServices>>,
+  document: string,
+): Promise<PaymentMethod[]> {
+  await s.backend.fetch('http://localhost:8101/__dev/faults', {
+    method: 'POST',
+    body: JSON.stringify({ faults: '' }),
+  });
+  const { access_token } = s.backend.state.issueTokens(document);
+  const answer = await s.backend.fetch('http://localhost:8101/legacy/api/payment/methods/', {
+    headers: { Authorization: `Bearer ${access_token}` },
+  });
+  return (await answer.json()) as PaymentMethod[];
+}
 
 describe('add card', () => {
   it('sends the body with the expiry split, clears number and CVC and goes back', async () => {
@@ -45,34 +68,93 @@ describe('add card', () => {
     expect(s.visits).toEqual([{ how: 'back' }]);
   });
 
-  it('a refused card shows nothing more, clears number and CVC and keeps the rest', async () => {
+  it('a card whose answer was lost is found among the cards read again, and saved once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = await creditCardPage('lost@/legacy/api/payment/methods/epayco/', LAURA);
+    await s.page.addMerhod();
+    expect(legacyCalls(s.calls)).toEqual([
+      'GET /payment/methods/',
+      'POST /payment/methods/epayco/',
+      'GET /payment/methods/',
+    ]);
+    expect(s.visits).toEqual([{ how: 'back' }]);
+    expect([s.page.saveFailed.value, s.page.card.number, s.page.card.cvc]).toEqual([false, '', '']);
+    expect(
+      (await cardsHeld(s, LAURA)).map((card) => `${card.identification} ${card.name}`),
+    ).toEqual(['4242 PERSONAL', '5454 NOMINA', '0005 VIAJES', '3000 OTRA', '1111 VIAJES']);
+  });
+
+  it.each([
+    { name: 'refused', faults: '', cvc: '1', held: 0 },
+    {
+      name: 'a server error with its message',
+      faults: '500@/legacy/api/payment/methods/epayco/',
+      held: 0,
+    },
+    { name: 'no session (401)', faults: '', document: null, held: 0 },
+    {
+      name: 'a lost answer of a refused card',
+      faults: 'lost@/legacy/api/payment/methods/epayco/',
+      cvc: '1',
+      held: 0,
+    },
+    {
+      name: 'a lost answer whose cards cannot be read again',
+      faults: 'lost@/legacy/api/payment/methods/epayco/,500@/legacy/api/payment/methods/',
+      // Saved, but nothing tells the app so.
+      held: 1,
+    },
+    {
+      name: 'a lost answer when only an older card looks the same',
+      faults: 'lost@/legacy/api/payment/methods/epayco/',
+      document: LAURA,
+      cvc: '1',
+      number: '4242424242424242',
+      method_name: 'personal',
+      held: 4,
+    },
+  ])('$name: the form says so and keeps every value', async (failure) => {
+    for (const level of ['warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+    }
+    const { name: _, faults, document = ANDRES, held, ...typed } = failure;
+    const s = await creditCardPage(faults, document);
+    Object.assign(s.page.card, typed);
+    const values = { ...s.page.card };
+    await s.page.addMerhod();
+    expect(s.page.saveFailed.value).toBe(true);
+    expect(s.page.card).toEqual(values);
+    expect(s.visits).toEqual([]);
+    expect(s.overlays.openLoaders()).toEqual([]);
+    expect(await cardsHeld(s, document ?? ANDRES)).toHaveLength(held);
+  });
+
+  it('a new attempt clears the message until its own outcome', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = await creditCardPage();
     s.page.card.cvc = '1';
     await s.page.addMerhod();
-    expect(s.page.card).toMatchObject({
-      number: '',
-      cvc: '',
-      method_name: 'VIAJES',
-      expiry: '2031-05',
-      document: ANDRES,
-    });
-    expect(s.visits).toEqual([]);
-    expect(s.overlays.alerts()).toEqual([]);
-    expect(s.overlays.openLoaders()).toEqual([]);
+    s.page.card.cvc = CVC;
+    const retry = s.page.addMerhod();
+    expect(s.page.saveFailed.value).toBe(false);
+    await retry;
+    expect(s.visits).toEqual([{ how: 'back' }]);
   });
 
   it('every field empty still calls the backend', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = await signedInServices(ANDRES);
     await useCreditCardPage(s, s.navigation).addMerhod();
-    expect(legacyCalls(s.calls)).toEqual(['POST /payment/methods/epayco/']);
+    expect(legacyCalls(s.calls)).toEqual([
+      'GET /payment/methods/',
+      'POST /payment/methods/epayco/',
+    ]);
   });
 
   it('a double tap sends one card', async () => {
     const s = await creditCardPage();
     await Promise.all([s.page.addMerhod(), s.page.addMerhod()]);
-    expect(legacyCalls(s.calls)).toEqual(['POST /payment/methods/epayco/']);
+    expect(legacyCalls(s.calls).filter((call) => call.startsWith('POST'))).toHaveLength(1);
   });
 
   it('leaving the screen clears number and CVC', async () => {
@@ -108,7 +190,7 @@ describe('add card', () => {
       expect(text).not.toContain(NUMBER);
       expect(text).not.toContain(`"${CVC}"`);
     }
-    expect(s.calls.at(-1)?.body).toMatchObject({ number: NUMBER });
+    expect(s.calls.find((call) => call.method === 'POST')?.body).toMatchObject({ number: NUMBER });
   });
 });
 
