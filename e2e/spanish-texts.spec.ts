@@ -137,7 +137,7 @@ test("sign-up's alert and date picker", async ({ page }) => {
   await checkPicker(page, 'the sign-up date picker');
 });
 
-test("edit-profile's back button, date picker, choice sheet and photo sheet", async ({
+test("edit-profile's back button, date and country pickers, choice and photo sheets", async ({
   page,
 }) => {
   await seedSession(page, LAURA);
@@ -149,6 +149,14 @@ test("edit-profile's back button, date picker, choice sheet and photo sheet", as
 
   await editor.getByTestId('field-born_date').locator('ion-button').click();
   await checkPicker(page, 'the profile date picker');
+
+  await editor.getByTestId('field-phone').getByRole('button', { name: /^País/ }).click();
+  const countries = page.locator('ion-modal', { has: page.getByPlaceholder('Buscar país') });
+  await expect(countries.getByRole('searchbox')).toBeVisible();
+  await expectSpanish(page, 'the country picker');
+  await expectWrittenCase(ionButton(countries, 'Cerrar'), 'Cerrar');
+  await ionButton(countries, 'Cerrar').click();
+  await expect(countries).toBeHidden();
 
   await editor.getByTestId('field-gender').locator('ion-select').click();
   await checkSheet(page, 'the profile choice sheet');
