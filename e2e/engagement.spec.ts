@@ -72,7 +72,7 @@ test('a shopper picks a day in the calendar and opens its event with the date li
 async function choose(page: Page, question: string, choices: string[]) {
   await page.getByTestId(`survey-question-${question}`).locator('ion-select').click();
   for (const choice of choices) await alert(page).getByRole('checkbox', { name: choice }).click();
-  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await alert(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(alert(page)).toHaveCount(0);
 }
 

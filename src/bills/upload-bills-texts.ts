@@ -88,7 +88,6 @@ export const UploadBillsTexts = {
   invalidDate: 'Formato inválido para la fecha',
   hourLabel: 'Hora',
   hourPlaceholder: 'No existe este campo',
-  accept: 'Aceptar',
 
   storeLabel: 'Tienda *',
   selectedStore: 'Tienda seleccionada',

@@ -152,7 +152,7 @@ describe('stores list filters', () => {
     if (order) expect(page.stores.value[0].name).toBe('Zapatería Andina');
   });
 
-  it('Cancel in the sort sheet changes nothing', async () => {
+  it('Cancelar in the sort sheet changes nothing', async () => {
     const { page, listQueries } = setup('cancel');
     await page.show();
     await page.openSort();

@@ -47,7 +47,7 @@ export const SORT_CHOICES = [
   { text: 'Z-A', order: '-name' },
 ] as const;
 
-/** What the sort sheet gave: an order, a tap outside (backdrop), or Cancel. */
+/** What the sort sheet gave: an order, a tap outside (backdrop), or Cancelar. */
 export type SortOutcome = { order: string } | 'backdrop' | 'cancel';
 
 export interface StoresListPageServices {

@@ -8,7 +8,6 @@ export const RewardsTexts = {
   sortHeader: 'Filtrar por',
   sortAsc: 'A-Z',
   sortDesc: 'Z-A',
-  sortCancel: 'Cancel',
   noResults: 'No hay resultado para mostrar',
   loadFailed: 'Error al cargar los premios.',
   redeemButton: ' REDIMIR CUPON ',

@@ -1,4 +1,5 @@
 import { actionSheetController } from '@ionic/vue';
+import { CANCEL_SHEET_BUTTON } from '../core/overlay-texts';
 import { RewardsTexts as T } from './rewards-texts';
 
 /** The "Filtrar por" sheet: the chosen order, 'cancel', or 'backdrop' for a tap outside. */
@@ -8,7 +9,7 @@ export async function pickSortWithSheet(): Promise<string> {
     buttons: [
       { text: T.sortAsc, data: 'name' },
       { text: T.sortDesc, data: '-name' },
-      { text: T.sortCancel, role: 'cancel' },
+      CANCEL_SHEET_BUTTON,
     ],
   });
   await sheet.present();

@@ -73,7 +73,7 @@ describe('rewards list', () => {
   });
 
   it.each([
-    { name: 'Cancel', choice: 'cancel', asks: 1 },
+    { name: 'Cancelar', choice: 'cancel', asks: 1 },
     { name: 'a tap outside the sheet', choice: 'backdrop', asks: 1 },
     { name: 'Z-A', choice: '-name', asks: 2 },
   ])('the sort sheet closed by $name', async ({ choice, asks }) => {
