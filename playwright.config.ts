@@ -4,7 +4,10 @@ import { e2eBuildDir, e2ePorts, e2eWorkerCount } from './scripts/e2e-workers.mjs
 const root = process.getuid?.() === 0;
 const workers = e2eWorkerCount();
 
-/** Each worker's own stand-in and app server (see scripts/e2e-workers.mjs). */
+/**
+ * Each worker's own stand-in and app server (see scripts/e2e-workers.mjs). Vite's lock would
+ * allow one preview of the project at a time.
+ */
 const servers = Array.from({ length: workers }, (_, worker) => {
   const { app, backend } = e2ePorts(worker);
   return [
@@ -17,7 +20,7 @@ const servers = Array.from({ length: workers }, (_, worker) => {
       stderr: 'pipe' as const,
     },
     {
-      command: `node node_modules/vite/bin/vite.js preview --mode demo --outDir ${e2eBuildDir(worker)} --port ${app} --strictPort`,
+      command: `node node_modules/vite/bin/vite.js preview --mode demo --outDir ${e2eBuildDir(worker)} --port ${app} --strictPort --bypass-lock`,
       url: `http://localhost:${app}/`,
       reuseExistingServer: false,
       stdout: 'ignore' as const,

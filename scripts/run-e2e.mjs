@@ -27,6 +27,8 @@ function build(worker) {
         '--outDir',
         e2eBuildDir(worker),
         '--emptyOutDir',
+        // The builds go to folders of their own; Vite's lock would run them one by one.
+        '--bypass-lock',
       ],
       { stdio: 'inherit', env: { ...process.env, ...e2eBuildSettings(worker) } },
     );
