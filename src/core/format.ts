@@ -17,3 +17,11 @@ export function clockTime(date: Date): string {
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
 }
+
+/**
+ * An e-mail or web address in pieces that each end at its punctuation ("@", ".", "/"), so a
+ * narrow screen breaks it there rather than inside a word. Joined, the pieces are the address.
+ */
+export function addressPieces(address: string): string[] {
+  return address.split(/(?<=[@./])/).filter((piece) => piece !== '');
+}

@@ -89,7 +89,8 @@ describe('profile screen', () => {
     expect(overlays.alertTexts()).toEqual([
       [
         'Borrar cuenta',
-        'Solicita tu eliminación de la cuenta al correo servicioalcliente@brisolva.example.',
+        // Line-break chances at the address's punctuation, none inside its words.
+        'Solicita tu eliminación de la cuenta al correo servicioalcliente@<wbr>brisolva.<wbr>example.',
       ],
     ]);
     await overlays.tap('Ok');

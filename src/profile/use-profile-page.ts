@@ -3,6 +3,7 @@ import { type AuthService, DEFAULT_PROFILE_PHOTO } from '../core/auth-service';
 import type { Settings } from '../core/config';
 import { describeFailure } from '../core/log';
 import { escapeHtml } from '../core/markup';
+import { addressPieces } from '../core/format';
 import type { Platform } from '../core/platform/types';
 import { profileValue } from '../core/session-types';
 import type { ToolsService } from '../core/tools-service';
@@ -91,7 +92,8 @@ export function useProfilePage(services: ProfilePageServices, navigator: Profile
   function askToDeleteAccount(): Promise<void> {
     return tools.presentSimpleAlert(
       ProfileTexts.deleteHeader,
-      `${ProfileTexts.deleteMessage}${escapeHtml(settings.contactEmail)}.`,
+      // Breaks at the address's punctuation on a narrow alert, never inside a word.
+      `${ProfileTexts.deleteMessage}${addressPieces(settings.contactEmail).map(escapeHtml).join('<wbr>')}.`,
     );
   }
 
