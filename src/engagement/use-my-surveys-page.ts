@@ -72,13 +72,14 @@ export function useMySurveysPage(services: MySurveysPageServices, form: SurveyFo
     } catch (cause) {
       logFailure(TAG, full ? 'submit failed' : 'keep failed', cause);
       await tools.dismissLoader();
-      await tools.presentSimpleAlert('', SurveysTexts.failed);
+      // The outcome closes the action: the cards take taps again while it shows.
+      void tools.presentSimpleAlert('', SurveysTexts.failed);
       return;
     }
     // An answered survey is closed for the shopper: its card must not offer a second send.
     if (full) surveys.value = surveys.value.filter((listed) => listed.id !== survey.id);
     await tools.dismissLoader();
-    await tools.presentSimpleAlert(
+    void tools.presentSimpleAlert(
       SurveysTexts.savedHeader,
       full ? SurveysTexts.earned(survey.renevue_points) : SurveysTexts.saved,
     );

@@ -93,9 +93,10 @@ export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
     touched.acceptPrivacyPolicy = true;
   }
 
+  /** Ends a sign-in with its alert; the next tap may start another while the alert closes. */
   const fail = async (header: string, message: string) => {
     await tools.dismissLoader();
-    await tools.presentSimpleAlert(header, message);
+    void tools.presentSimpleAlert(header, message);
   };
 
   function keepTypedDocument(number: string, type: string): void {

@@ -113,7 +113,7 @@ export function useSignUpPage(services: SignUpPageServices, deps: SignUpPageDeps
     } catch (cause) {
       logFailure(TAG, 'registration failed', cause);
       await tools.dismissLoader();
-      await tools.presentSimpleAlert('Error', REGISTRATION_FAILED);
+      void tools.presentSimpleAlert('Error', REGISTRATION_FAILED);
       return;
     }
     await tools.dismissLoader();
