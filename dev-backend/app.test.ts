@@ -144,6 +144,18 @@ describe('stand-in backend', () => {
     expect((await b.call('GET', '/core/osiris/customer/channel/')).status).toBe(500);
     expect((await signIn(b)).access_token).toBeTruthy();
   });
+
+  it('a lost answer hits the writes carried out; refusals and the reads that learn the outcome answer', async () => {
+    const b = backend({ faults: 'lost@/core/amun/sales' });
+    const bearer = { Authorization: `Bearer ${b.state.issueTokens('1012345678').access_token}` };
+    const sale = { products: [{ id: 23, quantity: 1 }], address: 1 };
+    const lost = await b.call('POST', '/core/amun/sales', sale, bearer);
+    expect({ status: lost.status, text: await lost.text() }).toEqual({ status: 504, text: '' });
+    const sales = await b.call('GET', '/core/amun/sales?limit=100', undefined, bearer);
+    expect(sales.status).toBe(200);
+    expect(((await sales.json()) as { count: number }).count).toBe(2);
+    expect((await b.call('POST', '/core/amun/sales', sale, bearer)).status).toBe(409);
+  });
 });
 
 describe('a lite sign-in before its code', () => {

@@ -98,9 +98,21 @@ export function coreBillsRoutes(state: BackendState, bills: BillsState): Hono {
   return app;
 }
 
-/** POST /__dev/bills { result }: the result fixture of the following processing jobs. */
+/**
+ * POST /__dev/bills { result }: the result fixture of the following processing jobs.
+ * GET /__dev/bills: the uploads taken since the reset, so a test can count them.
+ */
 export function billsControlRoutes(bills: BillsState): Hono {
   const app = new Hono();
+  app.get('/', (c) =>
+    c.json({
+      uploads: bills.uploads.map(({ document, bill }) => ({
+        document,
+        bill_number: bill.bill_number,
+        campaign: bill.campaign,
+      })),
+    }),
+  );
   app.post('/', async (c) => {
     const body = await c.req.json().catch(() => ({}));
     const name = String(body.result ?? '');

@@ -393,7 +393,8 @@ export function legacyEngagementRoutes(state: BackendState, engagement: Engageme
         }));
         if (full) {
           engagement.doneOf(shopper.document).add(survey.id);
-          engagement.keptOf(shopper.document).delete(survey.id);
+          // The shopper's answers stay theirs to read back, now those of a finished survey.
+          engagement.keptOf(shopper.document).set(survey.id, answers);
           shopper.points += survey.renevue_points;
           return c.json({ detail: 'Encuesta completada.', points: survey.renevue_points }, 201);
         }

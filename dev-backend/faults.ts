@@ -26,6 +26,11 @@ export function parseFaults(spec: string | undefined): FaultRule[] {
 
 export const SLOW_MS = 4000;
 
+/** A lost answer is a write's fault: the reads that learn its outcome still answer. */
+function appliesTo(fault: Fault, method: string): boolean {
+  return fault !== 'lost' || method !== 'GET';
+}
+
 /**
  * Answers with the chosen fault: per request by the `x-dev-fault` header, or by the rules
  * set globally (environment or the /__dev/faults control endpoint).
@@ -35,7 +40,9 @@ export function faultMiddleware(rules: () => FaultRule[]): MiddlewareHandler {
     const path = new URL(c.req.url).pathname;
     if (path.startsWith('/__dev') || c.req.method === 'OPTIONS') return next();
     const header = c.req.header('x-dev-fault');
-    const rule = header ? parseFaults(header)[0] : rules().find((r) => path.startsWith(r.prefix));
+    const rule = header
+      ? parseFaults(header)[0]
+      : rules().find((r) => path.startsWith(r.prefix) && appliesTo(r.fault, c.req.method));
     if (!rule) return next();
     switch (rule.fault) {
       case '500':
@@ -52,8 +59,9 @@ export function faultMiddleware(rules: () => FaultRule[]): MiddlewareHandler {
         return new Promise<Response>(() => undefined);
       case 'lost':
         // Carried out, but the answer never reaches the client: a gateway time-out instead.
+        // A refusal carried nothing out and passes, as a write sent again meets it.
         await next();
-        c.res = new Response(null, { status: 504 });
+        if (c.res.ok) c.res = new Response(null, { status: 504 });
         return;
     }
   };

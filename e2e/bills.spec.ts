@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, seedSession, setFaults, tellStandIn, test } from './fixtures';
+import {
+  BACKEND,
+  expect,
+  expectAccessible,
+  seedSession,
+  setFaults,
+  tellStandIn,
+  test,
+} from './fixtures';
 
 const RECEIPT = 'e2e/fixtures/receipt.jpg';
 
@@ -96,6 +104,32 @@ test('a shopper answers the questions, uploads a receipt and it joins every camp
 
   // The screen has started over behind the summary.
   await expect(page.getByTestId('questions-step')).toBeVisible();
+});
+
+test('a bill whose answer was lost is sent again and registered once in every campaign', async ({
+  page,
+}) => {
+  await setFaults('lost@/core/thoth/bills/create');
+  await seedSession(page, '1012345678');
+  await page.goto('/upload-bills');
+  await answerRequiredQuestions(page);
+  await mainButton(page).click();
+  await pickReceiptFromGallery(page);
+  await processAndConfirm(page);
+
+  const summary = await finish(page, '58.900', 'FE40871');
+  await expect(summary).toContainText('✅ Exitosos: 2');
+  await expect(summary).toContainText('❌ Fallidos: 0');
+  await summary.getByRole('button', { name: 'Ok' }).click();
+
+  const answer = await fetch(`${BACKEND}/__dev/bills`);
+  const { uploads } = (await answer.json()) as {
+    uploads: { bill_number: string; campaign: number }[];
+  };
+  expect(uploads.map(({ bill_number, campaign }) => [bill_number, campaign]).sort()).toEqual([
+    ['FE40871', 101],
+    ['FE40871', 102],
+  ]);
 });
 
 test('a receipt already registered in one campaign is refused there with its message', async ({

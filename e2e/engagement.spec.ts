@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { BLOCKED_INLINE_HANDLER, expect, expectAccessible, seedSession, test } from './fixtures';
+import {
+  BACKEND,
+  BLOCKED_INLINE_HANDLER,
+  expect,
+  expectAccessible,
+  seedSession,
+  setFaults,
+  test,
+} from './fixtures';
 
 const LAURA = '1012345678';
 const WEEKDAYS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
@@ -112,6 +120,31 @@ test('a shopper keeps a survey for later, finds it restored, submits it and earn
     'La encuesta se guardo correctamente has ganado 50 puntos',
   );
   await alert(page).getByRole('button', { name: 'Ok' }).click();
+});
+
+test('a survey whose answer was lost is told answered, and its points are earned once', async ({
+  page,
+}) => {
+  await setFaults('lost@/legacy/api/surveys/create_full_responses');
+  const { access_token } = await seedSession(page, LAURA);
+  await page.goto('/my-surveys');
+  await page.getByTestId('survey-43').click();
+  await page.getByTestId('survey-form').getByRole('button', { name: 'EMPEZAR' }).click();
+  await page.getByTestId('survey-question-431').getByRole('button', { name: 'Enviar' }).click();
+  await expect(alert(page)).toContainText(
+    'La encuesta se guardo correctamente has ganado 10 puntos',
+  );
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByTestId('survey-43')).toHaveCount(0);
+
+  const read = async (path: string) =>
+    (
+      await fetch(`${BACKEND}${path}`, { headers: { Authorization: `Bearer ${access_token}` } })
+    ).json();
+  expect(await read('/legacy/api/surveys/get_my_answers/43/')).toEqual([
+    { question: 431, answer: false },
+  ]);
+  expect(await read('/core/amun/rewards/balance')).toEqual({ balance: 510 });
 });
 
 test('survey numbers are read the Colombian way, and a sent survey leaves the list', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, seedSession, test } from './fixtures';
+import { BACKEND, expect, expectAccessible, seedSession, setFaults, test } from './fixtures';
 
 const LAURA = '1012345678';
 const ANDRES = '1098765432';
@@ -109,6 +109,38 @@ test('Laura meets the refusals, then redeems "Bono Café Brisolva" and follows i
   await expect(sale.getByTestId('sale-title')).toHaveText('BONO: Bono Café Brisolva');
   await expect(sale.getByTestId('sale-state')).toHaveText(' Estado: Pendiente por aprobación');
   await expect(badge(page)).toHaveText(' 300 pts ');
+});
+
+test('a redemption whose answer was lost is told complete, and the stand-in holds one sale', async ({
+  page,
+}) => {
+  await setFaults('lost@/core/amun/sales');
+  const { access_token } = await seedSession(page, LAURA);
+  await page.goto('/tabs/tab2/prizes');
+  await expect(badge(page)).toHaveText(' 500 pts ');
+  await page.getByTestId('prize').filter({ hasText: 'Bono Café Brisolva' }).click();
+  await page.getByTestId('how-to-redeem').getByTestId('redeem-button').click();
+  await closeAlert(
+    page,
+    'Redención completa',
+    'Laura, recuerda que para redimir tu premio debes dirigirte al punto de redención del 3er Nivel de BRISOLVA.',
+  );
+  await page.getByTestId('inner-my-rewards').click();
+  await expect(page.getByTestId('sale-row').filter({ hasText: 'Bono Café Brisolva' })).toHaveCount(
+    1,
+  );
+  await expect(badge(page)).toHaveText(' 300 pts ');
+
+  const answer = await fetch(`${BACKEND}/core/amun/sales?limit=100`, {
+    headers: { Authorization: `Bearer ${access_token}` },
+  });
+  const { results } = (await answer.json()) as {
+    results: { product_orders: { product: { name: string } }[] }[];
+  };
+  const bonos = results.filter(
+    (sale) => sale.product_orders[0].product.name === 'Bono Café Brisolva',
+  );
+  expect(bonos).toHaveLength(1);
 });
 
 test('Andrés sees his redemptions with every state and one voucher to download', async ({

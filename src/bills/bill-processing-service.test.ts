@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http, type FetchLike } from '../core/http';
-import { answering, servicesWithBackend, testSettings } from '../../test/test-support';
+import { createBackend } from '../../dev-backend/app';
+import {
+  answering,
+  servicesWithBackend,
+  servicesWithFetch,
+  testSettings,
+} from '../../test/test-support';
 import { BillProcessingService } from './bill-processing-service';
 import { createFakeImageCodec, fakePhoto } from './fake-image-codec';
+import { getErrorMessage } from './upload-messages';
 
 type Step = { status: string } | 'network' | 'empty' | 'not-found';
 
@@ -178,5 +185,78 @@ describe('processing and upload against the stand-in', () => {
       'Invalid response from server',
     );
     expect(service.request_id).toBeNull();
+  });
+});
+
+describe('a bill upload whose answer was lost', () => {
+  const yesterday = new Date(Date.now() - 86_400_000).toLocaleDateString('en-CA');
+  const bill = (total: number) => ({
+    bill_number: 'FE40871',
+    total,
+    store: 5,
+    date: yesterday,
+    modified: false,
+    modified_fields: [],
+    photos: [{ image: 'data:image/jpeg;base64,AAAA' }],
+    recognized_values: {},
+    recognized_text: '',
+    products: [],
+    campaign: 101,
+  });
+
+  it.each([
+    {
+      name: 'taken, then "ya registrada" to the second send: registered',
+      faults: 'lost@/core/thoth/bills/create',
+      firstReaches: true,
+      total: 58900,
+      outcome: 'registered',
+      sends: 2,
+    },
+    {
+      name: 'never reached the backend: the second send registers it',
+      faults: '',
+      firstReaches: false,
+      total: 58900,
+      outcome: 'registered',
+      sends: 2,
+    },
+    {
+      name: 'never reached, and the second send is refused: that refusal is told',
+      faults: '',
+      firstReaches: false,
+      total: 15000,
+      outcome: 'Total debe ser mayor a $20,000',
+      sends: 2,
+    },
+  ])('$name', async (c) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const backend = createBackend({ log: () => undefined, faults: c.faults });
+    let sends = 0;
+    const fetch: FetchLike = async (input, init) => {
+      if (input.endsWith('/bills/create') && sends++ === 0 && !c.firstReaches)
+        throw new TypeError('Failed to fetch');
+      return backend.fetch(input, init);
+    };
+    const { billProcessing, store } = servicesWithFetch(fetch);
+    store.setItem('lite_token', backend.state.issueTokens('1012345678').access_token);
+    const outcome = await billProcessing.uploadBill(bill(c.total)).then(
+      () => 'registered',
+      (failure: unknown) => getErrorMessage(failure),
+    );
+    expect(outcome).toBe(c.outcome);
+    expect(sends).toBe(c.sends);
+    const listed = await backend.fetch('http://localhost/__dev/bills', {});
+    const { uploads } = (await listed.json()) as { uploads: unknown[] };
+    expect(uploads).toHaveLength(c.outcome === 'registered' ? 1 : 0);
+  });
+
+  it('"ya registrada" to a first send is a duplicate, sent once', async () => {
+    const { billProcessing, store, backend, calls } = servicesWithBackend();
+    store.setItem('lite_token', backend.state.issueTokens('1012345678').access_token);
+    await billProcessing.uploadBill(bill(58900));
+    const again = await billProcessing.uploadBill(bill(58900)).catch((failure: unknown) => failure);
+    expect(getErrorMessage(again)).toBe('Factura FE40871 ya registrada');
+    expect(calls.filter((call) => call.url.endsWith('/bills/create'))).toHaveLength(2);
   });
 });

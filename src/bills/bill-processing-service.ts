@@ -1,6 +1,7 @@
 import { realTimers, type Timers, wait } from '../core/timers';
 import { processingUploadHeaderSet } from '../core/header-sets';
 import { apiPath, type Http, isNoAnswer } from '../core/http';
+import { writeAndLearn } from '../core/lost-answer';
 import type {
   BillRecord,
   Identifier,
@@ -9,6 +10,9 @@ import type {
   ProcessingResult,
 } from './bill-types';
 import type { ImageCodec } from './image-codec';
+import { isAlreadyRegistered } from './upload-messages';
+
+const TAG = '[BILL-PROCESSING]';
 
 /** The longer side of a reduced photo, once both sides reach it. */
 export const MAX_PHOTO_SIDE = 1280;
@@ -131,14 +135,25 @@ export class BillProcessingService {
       : undefined;
   }
 
-  /** Sent with the session headers of the moment. */
+  /**
+   * Sent with the session headers of the moment. An upload whose answer was lost goes once
+   * more: "already registered" then means the first one was taken.
+   */
   uploadBill(bill: BillRecord): Promise<unknown> {
-    return this.http.request({
-      backend: 'core',
-      method: 'POST',
-      path: '/thoth/bills/create',
-      body: { ...bill, request_uuid: this.request_id },
-      headers: 'session',
+    const send = () =>
+      this.http.request({
+        backend: 'core',
+        method: 'POST',
+        path: '/thoth/bills/create',
+        body: { ...bill, request_uuid: this.request_id },
+        headers: 'session',
+      });
+    return writeAndLearn(TAG, send, async () => {
+      try {
+        return { carriedOut: true, answer: await send() };
+      } catch (again) {
+        return isAlreadyRegistered(again) || { carriedOut: false, failure: again };
+      }
     });
   }
 }

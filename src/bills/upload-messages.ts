@@ -24,6 +24,11 @@ function fromMessage(message: string): string {
   return '';
 }
 
+/** The backend already holds this bill in the campaign, and refuses it for nothing else. */
+export function isAlreadyRegistered(failure: unknown): boolean {
+  return /^Factura \w* ya registrada$/.test(getErrorMessage(failure));
+}
+
 /** The Spanish message for a refused bill upload. */
 export function getErrorMessage(failure: unknown): string {
   const { status, error } = (failure ?? {}) as { status?: number; error?: unknown };

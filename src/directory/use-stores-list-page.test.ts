@@ -18,11 +18,17 @@ function setup(sort: SortOutcome = 'cancel') {
     services.backend.state.issueTokens('1012345678').access_token,
   );
   const page = useStoresListPage(services, { chooseSort: async () => sort });
+  const faults = (spec: string) =>
+    services.backend.fetch('http://localhost:8101/__dev/faults', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ faults: spec }),
+    });
   const listQueries = () =>
     services.calls
       .filter((c) => c.url.includes('/store/list/'))
       .map((c) => Object.fromEntries(new URL(c.url).searchParams));
-  return { ...services, page, listQueries };
+  return { ...services, page, listQueries, faults };
 }
 
 const names = (stores: Store[]) => stores.map((s) => s.name);
@@ -170,6 +176,31 @@ describe('favourite heart', () => {
     await toggling;
     expect(calls.at(-1)).toMatchObject({ method: 'POST', body: { store: aurora.id } });
     expect(page.stores.value[0].is_favorite).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'a mark',
+      store: 'Almacenes Aurora',
+      faults: 'lost@/core/osiris/customer/store/favorite/',
+    },
+    {
+      name: 'an unmark',
+      store: 'Éxito',
+      faults: 'lost@/core/osiris/customer/store/favorite/delete/',
+    },
+  ])('$name whose answer was lost is read back and stays, without a toast', async (c) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, overlays, faults } = setup();
+    await page.show();
+    await faults(c.faults);
+    const heart = () => page.stores.value.find((s) => s.name === c.store)!;
+    const was = heart().is_favorite;
+    await page.toggleFavorite(heart());
+    expect(heart().is_favorite).toBe(!was);
+    expect(overlays.shown.filter((o) => o.kind === 'toast')).toEqual([]);
+    await page.chooseCategory(FAVORITES_CHIP);
+    expect(names(page.stores.value).includes(c.store)).toBe(!was);
   });
 
   it('flips back with a toast when the request fails; one request per store at a time', async () => {

@@ -2,6 +2,7 @@ import { cubeOutline, heartOutline } from 'ionicons/icons';
 import { reactive, ref, shallowRef } from 'vue';
 import type { Store, StoreService } from '../bills/store-service';
 import { logFailure } from '../core/log';
+import { writeAndLearn } from '../core/lost-answer';
 import { realTimers, type Timers } from '../core/timers';
 import type { ToolsService } from '../core/tools-service';
 import { createPause } from './typing-pause';
@@ -183,8 +184,14 @@ export function useStoresListPage(services: StoresListPageServices, options: Sto
     pendingFavorites.add(store.id);
     flip(!wasFavorite);
     try {
-      if (wasFavorite) await storeService.deleteLikedState(store.id);
-      else await storeService.changeLikedState(store.id);
+      await writeAndLearn(
+        TAG,
+        () =>
+          wasFavorite
+            ? storeService.deleteLikedState(store.id)
+            : storeService.changeLikedState(store.id),
+        async () => (await storeService.getStoreDetail(store.id))?.is_favorite === !wasFavorite,
+      );
     } catch (cause) {
       logFailure(TAG, 'favourite not saved', cause);
       flip(wasFavorite);

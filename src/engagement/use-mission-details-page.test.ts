@@ -91,6 +91,23 @@ describe('mission details', () => {
     expect([s.page.block.value, s.page.loading.value]).toEqual([block, false]);
   });
 
+  it('a sign-up whose answer was lost is read back: registered, once, with its response', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = await setup(51, undefined, 'lost@/legacy/api/missions/response/create/');
+    await s.page.register();
+    expect([s.page.block.value, s.page.response.value?.quantity_of_bills]).toEqual([
+      'BillResponse',
+      3,
+    ]);
+    expect(s.requests().slice(1)).toEqual([
+      'POST /missions/response/create/',
+      'GET /missions/verify/51/?resourcetype=BillMission',
+    ]);
+    // The response read back is the one withdrawn.
+    await s.page.withdraw();
+    expect(s.page.block.value).toBe('cancelled');
+  });
+
   it('a failed first check offers the sign-up; a finished custom mission has no button', async () => {
     const failed = await setup(52, undefined, '500@/legacy/api/missions/verify');
     expect(failed.page.block.value).toBe('register');

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import type { Platform } from '../core/platform/types';
 import type { ToolsService } from '../core/tools-service';
 import { logFailure } from '../core/log';
+import { writeAndLearn } from '../core/lost-answer';
 import type { MissionRecord, MissionResponseRecord } from './engagement-types';
 import type { MissionService } from './mission-service';
 import { detailBlock, finishedButton, haversineMetres, rewardLine, signUpBody } from './missions';
@@ -91,7 +92,17 @@ export function useMissionDetailsPage(
     }
     loading.value = true;
     try {
-      const created = await services.missions.register(body);
+      const created = await writeAndLearn(
+        TAG,
+        () => services.missions.register(body),
+        async () => {
+          const check = await services.missions.verifyRegistration(
+            current.id,
+            String(current.resourcetype ?? ''),
+          );
+          return check?.status === true && { carriedOut: true, answer: check.data };
+        },
+      );
       response.value = created;
       registered.value = true;
     } catch (cause) {

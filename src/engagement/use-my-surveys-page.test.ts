@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { givenSession, servicesWithBackend } from '../../test/test-support';
+import { describe, expect, it, vi } from 'vitest';
+import { createBackend } from '../../dev-backend/app';
+import type { FetchLike } from '../core/http';
+import { givenSession, servicesWithBackend, servicesWithFetch } from '../../test/test-support';
 import { answerAlert } from '../signin/signin-test-helpers';
 import type { SavedAnswer, SurveyRecord } from './engagement-types';
 import { buildSurveyForm, serialiseAnswers } from './survey-form';
@@ -109,6 +111,57 @@ describe('surveys list', () => {
     await opening;
     expect(s.overlays.alertTexts()).toEqual([['', 'Error inesperado.']]);
     expect(s.overlays.openLoaders()).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'kept, the answer lost: told kept',
+      survey: 41,
+      fill: closeWith('save', { '411': ['Moda'] }),
+      faults: 'lost@/legacy/api/surveys/create_temporal_responses',
+      alert: ['Encuesta guardada', 'La encuesta se guardo correctamente'],
+      points: 500,
+    },
+    {
+      name: 'submitted, the answer lost: told answered, the points earned once',
+      survey: 43,
+      fill: closeWith('submit'),
+      faults: 'lost@/legacy/api/surveys/create_full_responses',
+      alert: ['Encuesta guardada', 'La encuesta se guardo correctamente has ganado 10 puntos'],
+      points: 510,
+    },
+  ])('$name', async ({ survey, fill, faults, alert, points }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = setup(fill, faults);
+    await s.page.created();
+    const opening = s.page.goToSurvey(survey);
+    await answerAlert(s.overlays);
+    await opening;
+    expect(s.overlays.alertTexts()).toEqual([alert]);
+    expect(posts(s)).toHaveLength(1);
+    expect(s.backend.state.shoppers.get('1012345678')?.points).toBe(points);
+    if (points > 500) expect(s.page.surveys.value.map((listed) => listed.id)).toEqual([41, 42]);
+  });
+
+  it('a survey answer that never reached the backend is not told kept', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const backend = createBackend({ log: () => undefined });
+    const fetch: FetchLike = async (input, init) => {
+      if (init.method === 'POST') throw new TypeError('Failed to fetch');
+      return backend.fetch(input, init);
+    };
+    const services = servicesWithFetch(fetch);
+    services.store.setItem('lite_token', backend.state.issueTokens('1012345678').access_token);
+    givenSession(services.auth, { user_data: [{ name: 'first_name', value: 'Laura' }] });
+    const page = useMySurveysPage(services, {
+      open: async (survey, answers) => ({
+        closed: Promise.resolve(closeWith('save', { '411': ['Moda'] })(survey, answers)),
+      }),
+    });
+    const opening = page.goToSurvey(41);
+    await answerAlert(services.overlays);
+    await opening;
+    expect(services.overlays.alertTexts()).toEqual([['', 'Error inesperado.']]);
   });
 
   it.each([

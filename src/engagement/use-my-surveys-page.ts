@@ -4,6 +4,7 @@ import type { AuthService } from '../core/auth-service';
 import { groupedNumber } from '../core/format';
 import type { ToolsService } from '../core/tools-service';
 import { logFailure } from '../core/log';
+import { writeAndLearn } from '../core/lost-answer';
 import type { AnswerItem, SavedAnswer, SurveyRecord } from './engagement-types';
 import type { SurveysService } from './surveys-service';
 import { untilText } from './survey-form';
@@ -47,6 +48,19 @@ export function savedAnswers(answer: unknown): SavedAnswer[] | null {
   return Array.isArray(answer) ? (answer as SavedAnswer[]) : null;
 }
 
+/** The backend holds these answers: each one sent is kept for its question, as sent. */
+export function answersKept(kept: unknown, sent: AnswerItem[]): boolean {
+  const list = savedAnswers(kept);
+  if (!list) return false;
+  const text = (answer: unknown) =>
+    typeof answer === 'object' && answer !== null ? JSON.stringify(answer) : String(answer);
+  return sent.every((item) =>
+    list.some(
+      (saved) => saved?.question === item.question && text(saved.answer) === text(item.answer),
+    ),
+  );
+}
+
 export function useMySurveysPage(services: MySurveysPageServices, form: SurveyFormOpener) {
   const surveys = ref<SurveyRecord[]>([]);
   const { tools } = services;
@@ -66,9 +80,14 @@ export function useMySurveysPage(services: MySurveysPageServices, form: SurveyFo
     await tools.presentSimpleLoader();
     try {
       const body = { survey, answers };
-      await (full
-        ? services.surveys.createFullResponese(body)
-        : services.surveys.createTemporalRepsponse(body));
+      await writeAndLearn(
+        TAG,
+        () =>
+          full
+            ? services.surveys.createFullResponese(body)
+            : services.surveys.createTemporalRepsponse(body),
+        async () => answersKept(await services.surveys.getAnswers(survey.id), answers),
+      );
     } catch (cause) {
       logFailure(TAG, full ? 'submit failed' : 'keep failed', cause);
       await tools.dismissLoader();

@@ -8,6 +8,7 @@ import {
   fieldErrors,
   maxDateOf,
   photoDataUrl,
+  profileHolds,
   savedValues,
   utcDay,
   withBornDateAsIso,
@@ -200,6 +201,38 @@ describe('values saved', () => {
   ])('the birth date for the backend: $name', ({ born, midnight, iso }) => {
     expect(withBornDateAsUtcMidnight({ born_date: born }).born_date).toBe(midnight);
     expect(withBornDateAsIso({ born_date: born }).born_date).toBe(iso);
+  });
+});
+
+describe('a profile read back after a lost save', () => {
+  const stored = [
+    { name: 'document', value: '1012345678' },
+    { name: 'first_name', value: 'Laura Sofía' },
+    { name: 'born_date', value: '1990-04-12' },
+    { name: 'allow_promotional_sms', value: true },
+  ];
+  it.each([
+    {
+      name: 'holds what was sent (a day read as the same day)',
+      sent: { first_name: 'Laura Sofía', born_date: '1990-04-12T00:00:00.000Z' },
+      holds: true,
+    },
+    { name: 'a tick as sent', sent: { allow_promotional_sms: true }, holds: true },
+    { name: 'a value not saved', sent: { first_name: 'Ana' }, holds: false },
+    { name: 'another day', sent: { born_date: '1990-04-13T00:00:00.000Z' }, holds: false },
+    {
+      name: 'the document fields do not count, nor fields it lacks',
+      sent: { document: '999', gender: 'F' },
+      holds: false,
+    },
+    {
+      name: 'an answer that is not a list',
+      sent: { first_name: 'Laura Sofía' },
+      list: {},
+      holds: false,
+    },
+  ])('$name', ({ sent, list, holds }) => {
+    expect(profileHolds(list ?? stored, sent)).toBe(holds);
   });
 });
 

@@ -192,6 +192,29 @@ export function savedValues(form: EditForm, values: Record<string, unknown>): Ed
   return saved as EditableProfile;
 }
 
+/**
+ * The profile read back holds what a save sent (the document fields aside, which a save
+ * cannot change): a save whose answer was lost went through.
+ */
+export function profileHolds(list: unknown, sent: EditableProfile): boolean {
+  if (!Array.isArray(list)) return false;
+  const stored = new Map<string, unknown>();
+  for (const field of list as ProfileField[]) {
+    if (field && typeof field === 'object') stored.set(field.name, field.value);
+  }
+  const compared = Object.entries(sent).filter(
+    ([name, value]) =>
+      name !== 'document' && name !== 'document_type' && value !== undefined && stored.has(name),
+  );
+  const same = (name: string, held: unknown, value: unknown) =>
+    name === 'born_date'
+      ? utcDay(held) === utcDay(value)
+      : text(held).trim() === text(value).trim();
+  return (
+    compared.length > 0 && compared.every(([name, value]) => same(name, stored.get(name), value))
+  );
+}
+
 /** A plain day becomes midnight UTC of that day, the form the backend stores. */
 export function withBornDateAsUtcMidnight(profile: EditableProfile): EditableProfile {
   const day = profile.born_date;

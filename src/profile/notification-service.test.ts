@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { servicesWithBackend } from '../../test/test-support';
+import { createBackend } from '../../dev-backend/app';
+import { servicesWithBackend, servicesWithFetch } from '../../test/test-support';
 import { notificationList, NotificationService, unreadCount } from './notification-service';
-import type { Http } from '../core/http';
+import type { FetchLike, Http } from '../core/http';
 
 const three = [
   { id: 1, title: 'a', read: false },
@@ -69,6 +70,28 @@ describe('NotificationService against the stand-in', () => {
       '/core/dezar/notification/user-notifications',
     );
     await vi.waitFor(() => expect(notifications.getNotificationsBadgeInfo().count).toBe(1));
+  });
+
+  it.each([
+    { name: 'taken, its answer lost: true, and the badge follows', post: 'lost', marked: true },
+    { name: 'never reached the backend: false', post: 'unsent', marked: false },
+  ])('a mark whose answer was lost: $name', async ({ post, marked }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const backend = createBackend({
+      log: () => undefined,
+      faults: post === 'lost' ? 'lost@/core/dezar/notification/mark-read' : '',
+    });
+    const fetch: FetchLike = async (input, init) => {
+      if (post === 'unsent' && init.method === 'POST') throw new TypeError('Failed to fetch');
+      return backend.fetch(input, init);
+    };
+    const { notifications, store } = servicesWithFetch(fetch);
+    store.setItem('lite_token', backend.state.issueTokens('1012345678').access_token);
+    expect(await notifications.markAsRead(42)).toBe(marked);
+    await vi.advanceTimersByTimeAsync(300);
+    await notifications.getUserNotifications();
+    expect(notifications.getNotificationsBadgeInfo().count).toBe(marked ? 1 : 2);
   });
 
   it('a refused mark gives false and no refresh', async () => {

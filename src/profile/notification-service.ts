@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { apiPath, type Http } from '../core/http';
 import { logFailure } from '../core/log';
+import { writeAndLearn } from '../core/lost-answer';
 import { realTimers, type Timers } from '../core/timers';
 
 const TAG = '[NOTIFICATION-SERVICE]';
@@ -60,12 +61,7 @@ export class NotificationService {
   async getUserNotifications(): Promise<AppNotification[]> {
     let answer: unknown;
     try {
-      answer = await this.http.request<unknown>({
-        backend: 'core',
-        method: 'GET',
-        path: '/dezar/notification/user-notifications',
-        headers: 'session',
-      });
+      answer = await this.requestNotifications();
     } catch (cause) {
       logFailure(TAG, 'notifications failed', cause);
       return this.latest.value;
@@ -76,6 +72,15 @@ export class NotificationService {
     return list;
   }
 
+  private requestNotifications(): Promise<unknown> {
+    return this.http.request<unknown>({
+      backend: 'core',
+      method: 'GET',
+      path: '/dezar/notification/user-notifications',
+      headers: 'session',
+    });
+  }
+
   async refreshNotifications(): Promise<void> {
     await this.getUserNotifications();
   }
@@ -83,13 +88,21 @@ export class NotificationService {
   /** True once the backend took the mark; the list is then refreshed shortly after. */
   async markAsRead(id: number): Promise<boolean> {
     try {
-      await this.http.request({
-        backend: 'core',
-        method: 'POST',
-        path: apiPath`/dezar/notification/mark-read/${id}`,
-        body: {},
-        headers: 'session',
-      });
+      await writeAndLearn(
+        TAG,
+        () =>
+          this.http.request({
+            backend: 'core',
+            method: 'POST',
+            path: apiPath`/dezar/notification/mark-read/${id}`,
+            body: {},
+            headers: 'session',
+          }),
+        async () =>
+          notificationList(await this.requestNotifications()).some(
+            (notification) => notification.id === id && !isUnread(notification),
+          ),
+      );
     } catch (cause) {
       logFailure(TAG, 'mark as read failed', cause);
       return false;

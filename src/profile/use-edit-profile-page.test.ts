@@ -196,6 +196,19 @@ describe('loading and saving', () => {
   });
 });
 
+describe('a save whose answer was lost', () => {
+  it('is read back from the profile and told saved', async () => {
+    const { page, visits, faults, overlays, shopper } = await setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await faults('lost@/core/dezar/crm/profile/');
+    page.values.first_name = 'Laura Sofía';
+    await page.save();
+    expect(shopper().profile.first_name).toBe('Laura Sofía');
+    expect(overlays.shown.find((o) => o.kind === 'toast')?.options.message).toBe(T.saved);
+    expect(visits).toEqual(['/profile']);
+  });
+});
+
 describe('phone change', () => {
   const done = [
     'POST /core/vadudo/auth/login/code',

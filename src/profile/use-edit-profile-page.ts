@@ -5,6 +5,7 @@ import {
   type EditableProfile,
 } from '../core/auth-service';
 import { describeFailure, failureStatus, logFailure } from '../core/log';
+import { writeAndLearn } from '../core/lost-answer';
 import type { Platform, PhotoSource } from '../core/platform/types';
 import type { ProfileField } from '../core/session-types';
 import { realTimers, type Timers } from '../core/timers';
@@ -19,6 +20,7 @@ import {
   isFormValid,
   phoneChanged,
   photoDataUrl,
+  profileHolds,
   savedValues,
   withBornDateAsIso,
   withBornDateAsUtcMidnight,
@@ -121,7 +123,11 @@ export function useEditProfilePage(services: EditProfilePageServices, deps: Edit
   async function saveProfile(profile: EditableProfile): Promise<SaveOutcome> {
     const body = withBornDateAsUtcMidnight(profile);
     try {
-      await auth.editUserData(body);
+      await writeAndLearn(
+        TAG,
+        () => auth.editUserData(body),
+        async () => profileHolds(await auth.getAllUserDataByDocument(), body),
+      );
     } catch (cause) {
       const duplicate = failureStatus(cause) === 406;
       if (duplicate) console.warn(TAG, 'profile not saved', describeFailure(cause));

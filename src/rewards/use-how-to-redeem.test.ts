@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { servicesWithBackend } from '../../test/test-support';
+import { type FetchLike } from '../core/http';
+import { servicesWithBackend, servicesWithFetch, testSettings } from '../../test/test-support';
+import { createBackend } from '../../dev-backend/app';
 import { RequestFailure } from '../core/http';
 import type { ProfileField } from '../core/session-types';
-import type { Product } from './point-types';
+import type { Product, Sale } from './point-types';
 import { type HowToRedeemServices, useHowToRedeem } from './use-how-to-redeem';
 
 const LAURA_PROFILE: ProfileField[] = [{ name: 'first_name', value: 'Laura' }];
@@ -84,7 +86,7 @@ const cases: Case[] = [
     name: 'server fault',
     product: product(100),
     balance: 500,
-    sale: failure(500),
+    sale: new RequestFailure(500, 'status 500', { message: 'Error simulado del servidor' }),
     header: 'Lo sentimos',
     message: 'Inténtalo más tarde.',
     posted: true,
@@ -150,6 +152,7 @@ function fakes(c: Partial<Case>) {
         return (c.addresses ?? [{ id: 1 }]) as never;
       }),
       createRewardUser,
+      getRewardsByUser: vi.fn(async () => ({ results: [] })),
     },
     auth: { user_data: LAURA_PROFILE, getResumeLevelData: vi.fn(async () => undefined) },
     tools: {
@@ -242,5 +245,92 @@ describe('redemption', () => {
     }
     expect(alerts).toEqual(['Redención completa', REFUSED]);
     expect(services.auth.resumeLevelData?.wallet?.balance).toBe(300);
+  });
+});
+
+describe('a redemption whose answer was lost', () => {
+  const LAURA = '1012345678';
+  const DONE = 'Redención completa';
+  const LATER = 'Lo sentimos';
+
+  function signedIn(
+    services: ReturnType<typeof servicesWithFetch>,
+    backend: ReturnType<typeof createBackend>,
+  ) {
+    services.store.setItem('lite_token', backend.state.issueTokens(LAURA).access_token);
+  }
+
+  async function redeem(
+    services: ReturnType<typeof servicesWithFetch>,
+    id: number,
+    points: number,
+  ) {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const alerts: string[] = [];
+    const tools = {
+      presentSimpleAlert: async (header: string) => void alerts.push(header),
+      withLoader: <T>(work: () => Promise<T>) => work(),
+    };
+    const dialog = useHowToRedeem({ ...services, tools }, () => ({ id, points }), vi.fn());
+    await dialog.open();
+    await dialog.confirmRedemption();
+    return alerts;
+  }
+
+  /** The sales of the product that the stand-in holds for Laura. */
+  async function salesOf(backend: ReturnType<typeof createBackend>, id: number) {
+    const answer = await backend.fetch(`${testSettings().serverUrl}/amun/sales?limit=100`, {
+      headers: { Authorization: `Bearer ${backend.state.issueTokens(LAURA).access_token}` },
+    });
+    const { results } = (await answer.json()) as { results: Sale[] };
+    return results.filter((sale) => sale.product_orders?.[0]?.product?.id === id).length;
+  }
+
+  it.each([
+    {
+      name: 'carried out (504 after the sale): the success and the balance it left',
+      post: 'lost' as const,
+      product: 23,
+      points: 200,
+      alert: DONE,
+      balance: 300,
+      sales: 1,
+    },
+    {
+      name: 'never reached the backend (no answer): the failure',
+      post: 'unsent' as const,
+      product: 23,
+      points: 200,
+      alert: LATER,
+      balance: 500,
+      sales: 0,
+    },
+    {
+      name: 'a reward held from before, its refusal lost: not taken for a new sale',
+      post: 'refusal lost' as const,
+      product: 21,
+      points: 400,
+      alert: LATER,
+      balance: 500,
+      sales: 1,
+    },
+  ])('$name', async (c) => {
+    const backend = createBackend({
+      log: () => undefined,
+      faults: c.post === 'lost' ? 'lost@/core/amun/sales' : '',
+    });
+    const fetch: FetchLike = async (input, init) => {
+      if (init.method !== 'POST') return backend.fetch(input, init);
+      if (c.post === 'unsent') throw new TypeError('Failed to fetch');
+      const answer = await backend.fetch(input, init);
+      return c.post === 'refusal lost' ? new Response(null, { status: 504 }) : answer;
+    };
+    const services = servicesWithFetch(fetch);
+    signedIn(services, backend);
+    expect(await redeem(services, c.product, c.points)).toEqual([c.alert]);
+    expect(await salesOf(backend, c.product)).toBe(c.sales);
+    expect(backend.state.shoppers.get(LAURA)?.points).toBe(c.balance);
+    if (c.alert === DONE) expect(services.auth.resumeLevelData?.wallet?.balance).toBe(c.balance);
   });
 });

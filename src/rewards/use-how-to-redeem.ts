@@ -1,17 +1,21 @@
 import { ref } from 'vue';
 import type { AuthService } from '../core/auth-service';
 import { describeFailure, failureStatus, logFailure } from '../core/log';
+import { writeAndLearn } from '../core/lost-answer';
 import { escapeHtml } from '../core/markup';
 import { profileValue } from '../core/session-types';
 import type { ToolsService } from '../core/tools-service';
 import type { PointService } from './point-service';
-import { type Balance, type Product, listOf, pointsOf } from './point-types';
+import { type Balance, type Product, listOf, pageOf, pointsOf, type Sale } from './point-types';
 import { RewardsTexts as T } from './rewards-texts';
 
 const TAG = '[HOW-TO-REDEEM]';
 
 export interface HowToRedeemServices {
-  points: Pick<PointService, 'getBalance' | 'getDefaultAddressProduct' | 'createRewardUser'>;
+  points: Pick<
+    PointService,
+    'getBalance' | 'getDefaultAddressProduct' | 'createRewardUser' | 'getRewardsByUser'
+  >;
   auth: Pick<AuthService, 'user_data' | 'getResumeLevelData'>;
   tools: Pick<ToolsService, 'presentSimpleAlert' | 'withLoader'>;
 }
@@ -20,6 +24,50 @@ export interface HowToRedeemServices {
 export function firstNameOf(auth: Pick<AuthService, 'user_data'>): string {
   const value = profileValue(auth.user_data, 'first_name');
   return typeof value === 'string' ? value : '';
+}
+
+const SALES_PAGE = 100;
+const SALES_PAGES = 10;
+
+/** A sale of the product that still stands: a rejected or cancelled one does not hold it. */
+function holdsProduct(sale: Sale, product: Product): boolean {
+  return (sale.product_orders ?? []).some(
+    (order) =>
+      String(order?.product?.id) === String(product.id) &&
+      order?.state !== 'rejected' &&
+      order?.state !== 'canceled',
+  );
+}
+
+/**
+ * Whether a redemption whose answer was lost went through: the shopper's sales hold the
+ * product and the balance has dropped by its price since the dialog opened (a sale held
+ * from before leaves the balance as it was).
+ */
+export async function redemptionHeld(
+  points: Pick<PointService, 'getBalance' | 'getRewardsByUser'>,
+  product: Product,
+  before: Balance,
+): Promise<boolean> {
+  const [balance, sales] = await Promise.all([points.getBalance(), allSales(points)]);
+  const left = pointsOf(before.balance) - pointsOf(product.points);
+  return (
+    balance?.balance !== undefined &&
+    balance?.balance !== null &&
+    pointsOf(balance.balance) <= left &&
+    sales.some((sale) => holdsProduct(sale, product))
+  );
+}
+
+async function allSales(points: Pick<PointService, 'getRewardsByUser'>): Promise<Sale[]> {
+  const sales: Sale[] = [];
+  for (let page = 0; page < SALES_PAGES; page++) {
+    const answer = await points.getRewardsByUser(SALES_PAGE, page * SALES_PAGE);
+    const results = pageOf(answer);
+    sales.push(...results);
+    if (results.length < SALES_PAGE || !answer?.next) break;
+  }
+  return sales;
 }
 
 class NotReady extends Error {
@@ -75,7 +123,11 @@ export function useHowToRedeem(
     if (pointsOf(product.points) > pointsOf(known.balance))
       return [T.refusedHeader, T.notEnoughPoints];
     await tools.withLoader(async () => {
-      await points.createRewardUser(product, addressId);
+      await writeAndLearn(
+        TAG,
+        () => points.createRewardUser(product, addressId),
+        () => redemptionHeld(points, product, known),
+      );
       // The next level card must show the balance the sale left.
       await auth.getResumeLevelData();
     });

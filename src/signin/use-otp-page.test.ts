@@ -61,9 +61,22 @@ describe('verification messages', () => {
     },
     { name: '410', cause: new RequestFailure(410, 'x'), message: OtpTexts.expiredByServer },
     { name: '429', cause: new RequestFailure(429, 'x'), message: OtpTexts.tooMany },
-    { name: '500', cause: new RequestFailure(500, 'x'), message: OtpTexts.serverError },
-    { name: '503', cause: new RequestFailure(503, 'x'), message: OtpTexts.serverError },
-    { name: 'no answer', cause: new RequestFailure(0, 'x'), message: OtpTexts.invalid },
+    {
+      name: '500 saying what failed',
+      cause: new RequestFailure(500, 'x', { message: 'Error simulado del servidor' }),
+      message: OtpTexts.serverError,
+    },
+    {
+      name: '503 saying so',
+      cause: new RequestFailure(503, 'x', {}),
+      message: OtpTexts.serverError,
+    },
+    {
+      name: 'a 504 without body (lost)',
+      cause: new RequestFailure(504, 'x'),
+      message: OtpTexts.unconfirmed,
+    },
+    { name: 'no answer', cause: new RequestFailure(0, 'x'), message: OtpTexts.unconfirmed },
     { name: '404', cause: new RequestFailure(404, 'x'), message: OtpTexts.invalid },
   ])('$name', ({ cause, message }) => {
     expect(verificationFailureMessage(cause)).toBe(message);
@@ -129,7 +142,7 @@ describe('verification against the stand-in', () => {
     expect(page.message.value).toBe(message);
   });
 
-  it('a backend that does not answer within 30 s: "La verificación tardó demasiado…"', async () => {
+  it('a backend that does not answer within 30 s: "No pudimos confirmar tu código…", resend offered', async () => {
     const services = servicesWithFetch(() => new Promise<Response>(() => undefined));
     services.storage.setOtpPending();
     const page = useOtpPage(services, {}, { close: async () => undefined });
@@ -139,9 +152,47 @@ describe('verification against the stand-in', () => {
     expect(page.isLoading.value).toBe(true);
     expect(page.showCountdown.value).toBe(false);
     await vi.advanceTimersByTimeAsync(30000);
-    expect(page.message.value).toBe(OtpTexts.tooSlow);
+    expect(page.message.value).toBe(OtpTexts.unconfirmed);
     expect(page.isLoading.value).toBe(false);
     expect(page.otpCode.value).toBe('');
+    expect(page.resendDisabled.value).toBe(false);
+  });
+
+  it('a right code whose answer was lost is never called wrong; a new code signs in', async () => {
+    const services = servicesWithBackend({ faults: 'lost@/core/vadudo/auth/login/code' });
+    const { page, closed, calls } = await opened({}, '1012345678', services);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    typeCode(page, '1234');
+    await vi.advanceTimersByTimeAsync(300);
+    expect([page.message.value, page.resendDisabled.value]).toEqual([OtpTexts.unconfirmed, false]);
+    // The code was spent by the lost verification: typed again, the backend refuses it.
+    typeCode(page, '1234');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(requestKeys(calls).filter((key) => key.endsWith('/login/code'))).toHaveLength(2);
+    expect(page.message.value).toBe(OtpTexts.unconfirmed);
+
+    await services.backend.fetch('http://localhost:8101/__dev/faults', {
+      method: 'POST',
+      body: JSON.stringify({ faults: '' }),
+    });
+    await page.resend();
+    expect(page.resendDisabled.value).toBe(true);
+    typeCode(page, '1234');
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(page.message.value).toBe(OtpTexts.verified);
+    expect(closed).toEqual([{ success: true }]);
+  });
+
+  it('after a lost answer, another code that is wrong is still called wrong', async () => {
+    const services = servicesWithBackend({ faults: 'lost@/core/vadudo/auth/login/code' });
+    const { page } = await opened({}, '1012345678', services);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    typeCode(page, '1234');
+    await vi.advanceTimersByTimeAsync(300);
+    typeCode(page, '9999');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(page.message.value).toBe(OtpTexts.wrongCode);
   });
 
   it('fewer than four digits: "El código debe tener 4 dígitos" and nothing sent', async () => {

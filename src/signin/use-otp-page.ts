@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
-import { RequestFailure, RequestTimeout } from '../core/http';
+import { RequestFailure } from '../core/http';
+import { isLostAnswer } from '../core/lost-answer';
 import type { AuthService } from '../core/auth-service';
 import type { StorageService } from '../core/storage-service';
 import type { Settings } from '../core/config';
@@ -27,7 +28,7 @@ export const OtpTexts = {
   verifying: 'Verificando código...',
   verified: '¡Código verificado con éxito!',
   easyAccessFailed: 'Error en verificación',
-  tooSlow: 'La verificación tardó demasiado. Intenta nuevamente',
+  unconfirmed: 'No pudimos confirmar tu código. Solicita uno nuevo.',
   wrongCode: 'El código ingresado es incorrecto',
   expiredByServer: 'El código ha expirado. Solicita uno nuevo',
   tooMany: 'Demasiados intentos. Espera unos minutos',
@@ -55,9 +56,12 @@ export interface OtpPageDeps {
   timers?: Timers;
 }
 
-/** The message for a refused verification, first match wins. */
+/**
+ * The message for a refused verification, first match wins. A lost answer (the time limit
+ * included) may have used the code up, so only a new one is sure to work.
+ */
 export function verificationFailureMessage(cause: unknown): string {
-  if (cause instanceof RequestTimeout) return OtpTexts.tooSlow;
+  if (isLostAnswer(cause)) return OtpTexts.unconfirmed;
   const status = cause instanceof RequestFailure ? cause.status : undefined;
   const body = cause instanceof RequestFailure ? cause.error : undefined;
   const bodyMessage =
@@ -112,8 +116,12 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
   const timeLeft = computed(() => formatCountdown(countdown.value));
   const showCountdown = computed(() => countdown.value > 0 && !isLoading.value);
   const canVerify = computed(() => otpCode.value.length === CODE_LENGTH && !isLoading.value);
+  /** The code whose verification lost its answer; the backend may count it used. */
+  const unconfirmedCode = ref('');
   const resendDisabled = computed(
-    () => isResending.value || countdown.value > RESEND_AFTER_COUNTDOWN,
+    () =>
+      isResending.value ||
+      (countdown.value > RESEND_AFTER_COUNTDOWN && unconfirmedCode.value === ''),
   );
 
   function later(fn: () => void, ms: number): void {
@@ -191,8 +199,9 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
     }
     isLoading.value = true;
     show(OtpTexts.verifying, 'info');
+    const code = otpCode.value;
     try {
-      const answer = await auth.verifyTemporalCode(otpCode.value, VERIFY_LIMIT_MS);
+      const answer = await auth.verifyTemporalCode(code, VERIFY_LIMIT_MS);
       if (closed) return;
       auth.completeVerifiedSignIn(answer);
       verified = true;
@@ -204,7 +213,11 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
       if (closed) return;
       isLoading.value = false;
       otpCode.value = '';
-      show(verificationFailureMessage(cause), 'error');
+      if (isLostAnswer(cause)) unconfirmedCode.value = code;
+      const message = verificationFailureMessage(cause);
+      // Refused after its answer was lost: it was right, and was spent then.
+      const spent = message === OtpTexts.wrongCode && code === unconfirmedCode.value;
+      show(spent ? OtpTexts.unconfirmed : message, 'error');
     }
   }
 
@@ -242,6 +255,7 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
       }
       startCountdown();
       otpCode.value = '';
+      unconfirmedCode.value = '';
     } catch (cause) {
       logFailure(TAG, 'resend failed', cause);
       show(OtpTexts.resendFailed, 'error');
