@@ -17,9 +17,15 @@ export function e2ePorts(worker, env = process.env) {
   return { app, backend: app + 1 };
 }
 
-/** Worker 0 uses the build of `npm run build`; the others a build of their own. */
-export function e2eBuildDir(worker) {
-  return worker === 0 ? 'dist' : `dist-e2e/w${worker}`;
+/** The stand-in port the demo settings name, which `npm run build` builds for. */
+const DEMO_BACKEND_PORT = 8101;
+
+/**
+ * A worker whose stand-in is the demo settings' one uses the build of `npm run build`; the
+ * others get a build of their own.
+ */
+export function e2eBuildDir(worker, env = process.env) {
+  return e2ePorts(worker, env).backend === DEMO_BACKEND_PORT ? 'dist' : `dist-e2e/w${worker}`;
 }
 
 /** The demo settings of worker n: every stand-in address moved to its stand-in's port. */
@@ -27,8 +33,12 @@ export function e2eBuildSettings(worker, env = process.env) {
   const { backend } = e2ePorts(worker, env);
   const settings = {};
   for (const line of readFileSync('.env.demo', 'utf8').split('\n')) {
-    const match = /^(VITE_\w+)=(.*localhost:8101.*)$/.exec(line);
-    if (match) settings[match[1]] = match[2].replaceAll('localhost:8101', `localhost:${backend}`);
+    const match = new RegExp(`^(VITE_\\w+)=(.*localhost:${DEMO_BACKEND_PORT}.*)$`).exec(line);
+    if (match)
+      settings[match[1]] = match[2].replaceAll(
+        `localhost:${DEMO_BACKEND_PORT}`,
+        `localhost:${backend}`,
+      );
   }
   return settings;
 }

@@ -1,6 +1,6 @@
 // Runs the browser journeys in headless Chromium against the built app and the stand-in, on
-// several workers: worker 0 takes the build of `npm run build`, the others get builds of
-// their own (made here side by side) pointing at their own stand-in.
+// several workers: the worker on the demo settings' ports takes the build of `npm run build`,
+// the others get builds of their own (made here side by side) pointing at their own stand-in.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';
@@ -39,15 +39,18 @@ function build(worker) {
 }
 
 const started = Date.now();
+const ownBuilds = Array.from({ length: workers }, (_, n) => n).filter(
+  (worker) => e2eBuildDir(worker) !== 'dist',
+);
 try {
-  await Promise.all(Array.from({ length: workers - 1 }, (_, n) => build(n + 1)));
+  await Promise.all(ownBuilds.map(build));
 } catch (cause) {
   console.error(cause instanceof Error ? cause.message : cause);
   process.exit(1);
 }
-if (workers > 1)
+if (ownBuilds.length)
   console.log(
-    `${workers - 1} more demo builds for the journey workers in ${Date.now() - started} ms`,
+    `${ownBuilds.length} demo builds for the journey workers in ${Date.now() - started} ms`,
   );
 
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
