@@ -1,3 +1,4 @@
+import { exclusive } from '../core/exclusive';
 import { ref } from 'vue';
 import { type AuthService, DEFAULT_PROFILE_PHOTO } from '../core/auth-service';
 import type { Settings } from '../core/config';
@@ -108,5 +109,14 @@ export function useProfilePage(services: ProfilePageServices, navigator: Profile
     platform.browser.openExternal(settings.makerSiteUrl);
   }
 
-  return { photo, firstName, email, menu: PROFILE_MENU, enter, choose, openMakerSite };
+  // A menu entry opens one screen or signs out once, however often it is tapped.
+  return {
+    photo,
+    firstName,
+    email,
+    menu: PROFILE_MENU,
+    enter,
+    choose: exclusive(choose),
+    openMakerSite,
+  };
 }
