@@ -121,6 +121,29 @@ for (const gapMs of [0, 300]) {
       await noLoaderLeft(page);
     });
 
+    test('a sort sheet, a service and a story open once', async ({ page }) => {
+      await seedSession(page, '1012345678');
+      await page.goto('/tabs/tab3');
+      await expect(page.getByTestId('store-row').first()).toBeVisible();
+      await tapTwice(page, page.getByTestId('stores-sort'), gapMs);
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-action-sheet')).toHaveCount(1);
+
+      await page.goto('/services');
+      await tapTwice(page, page.getByTestId('service-card').first(), gapMs);
+      await expect(page.locator('ion-modal')).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-modal')).toHaveCount(1);
+
+      await page.goto('/tabs/tab4');
+      await expect(page.getByTestId('main-story')).toContainText('Noches de Brisolva');
+      await tapTwice(page, page.getByTestId('main-story'), gapMs);
+      await expect(page.locator('ion-modal.stories-modal')).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-modal.stories-modal')).toHaveCount(1);
+    });
+
     test('a prize opens one redemption dialog, which redeems once', async ({ page }) => {
       await seedSession(page, '1012345678');
       await page.goto('/tabs/tab2/prizes');
