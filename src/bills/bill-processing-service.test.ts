@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http, type FetchLike } from '../core/http';
 import { answering, servicesWithBackend, testSettings } from '../../test/test-support';
 import { BillProcessingService } from './bill-processing-service';
-import { createFakeImageCodec, fakePhoto } from './fake-image-codec';
+import { createFakeImageCodec, fakePhoto } from '../../test/fake-image-codec';
 
 type Step = { status: string } | 'network' | 'empty' | 'not-found';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { givenSession, servicesWithBackend } from '../../test/test-support';
-import { answerAlert } from '../signin/signin-test-helpers';
+import { answerAlert } from '../../test/signin-test-helpers';
 import type { SavedAnswer, SurveyRecord } from './engagement-types';
 import { buildSurveyForm, serialiseAnswers } from './survey-form';
 import type { FormClose } from './use-my-surveys-page';
