@@ -4,7 +4,7 @@ import type { Store, StoreService } from '../bills/store-service';
 import { logFailure } from '../core/log';
 import { realTimers, type Timers } from '../core/timers';
 import type { ToolsService } from '../core/tools-service';
-import { createPause } from './typing-pause';
+import { createPause } from '../core/typing-pause';
 
 const TAG = '[STORES-LIST]';
 export const PAGE_SIZE = 20;
