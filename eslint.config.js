@@ -2,6 +2,60 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import prettier from 'eslint-config-prettier';
 
+const SUBSYSTEMS = ['signin', 'bills', 'rewards', 'directory', 'engagement', 'parking', 'profile'];
+
+/** What a subsystem may import of another besides types: controls it shares, until they move to src/ui. */
+const SHARED = {
+  profile: [
+    'signin/PhoneInput.vue',
+    'signin/phone-input',
+    'signin/SearchableChoice.vue',
+    'signin/searchable-choice',
+    'signin/email-address',
+  ],
+};
+
+/** Import paths into the given folders of src/ from a file one or two folders deep. */
+const into = (...folders) => folders.flatMap((f) => [`../${f}/**`, `../../${f}/**`]);
+
+// The stand-in is a development tool and test support stays with the tests; the app ships neither.
+const APP_ONLY = {
+  group: ['**/dev-backend/**', '**/test/**'],
+  message: 'The app must not import the stand-in or test support.',
+};
+
+/** What the app's files among `files` may import: all but the stand-in, test support and `patterns`. */
+function imports(files, ...patterns) {
+  return {
+    files,
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [APP_ONLY, ...patterns] }],
+    },
+  };
+}
+
+/**
+ * A subsystem imports src/core and src/ui. Another subsystem's service comes through the
+ * container, named by an `import type` in the screen's own services interface.
+ */
+function subsystemImports(name, files, allowed = SHARED[name] ?? []) {
+  const others = SUBSYSTEMS.filter((other) => other !== name);
+  return imports(
+    files,
+    {
+      group: into('app'),
+      message: 'Subsystems do not import the composition root; declare the services you need.',
+    },
+    {
+      group: [...into(...others), ...allowed.map((path) => `!../${path}`)],
+      allowTypeImports: true,
+      message:
+        "Another subsystem's service comes through the container: import its type only and declare it in the screen's services interface.",
+    },
+  );
+}
+
 export default defineConfigWithVueTs(
   // android/ and ios/ are the CLI's projects and hold a copy of the web build.
   {
@@ -42,75 +96,29 @@ export default defineConfigWithVueTs(
       ],
     },
   },
-  {
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      // The stand-in is a development tool; the app never ships it.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/dev-backend/**', '**/test/**'],
-              message: 'The app must not import the stand-in or test support.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/core/**/*.ts', 'src/core/**/*.vue'],
-    ignores: ['src/core/**/*.test.ts'],
-    rules: {
-      // Core is a leaf: subsystems and the composition root build on it, never the reverse.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/dev-backend/**',
-                '**/test/**',
-                '../app/**',
-                '../signin/**',
-                '../bills/**',
-                '../rewards/**',
-                '../directory/**',
-                '../engagement/**',
-                '../parking/**',
-                '../profile/**',
-              ],
-              message:
-                'src/core imports no subsystem, no composition root and nothing of the stand-in.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/{signin,bills,rewards,directory,engagement,parking,profile}/**/*.{ts,vue}'],
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      // Subsystems get each other's services through the container, never from src/app.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/dev-backend/**', '**/test/**'],
-              message: 'The app must not import the stand-in or test support.',
-            },
-            {
-              group: ['../app/**'],
-              message:
-                'Subsystems do not import the composition root; declare the services you need.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // The module map: src/app → subsystems → src/ui → src/core, each block naming what its folder
+  // may not import. Tests (*.test.ts) compose whatever they need and are left out.
+  imports(['src/**/*.{ts,vue}']),
+  imports(['src/core/**/*.{ts,vue}'], {
+    group: into('app', 'ui', ...SUBSYSTEMS),
+    message: 'src/core is the leaf: it imports no other folder of src/.',
+  }),
+  imports(['src/ui/**/*.{ts,vue}'], {
+    group: into('app', ...SUBSYSTEMS),
+    message: 'src/ui holds controls shared by the subsystems: it imports src/core only.',
+  }),
+  ...SUBSYSTEMS.map((name) => subsystemImports(name, [`src/${name}/**/*.{ts,vue}`])),
+  // Home composes other subsystems' widgets: the level card and the prize and promotion strips.
+  subsystemImports(
+    'directory',
+    ['src/directory/HomePage.vue', 'src/directory/use-home-page.ts'],
+    [
+      'rewards/LevelCardView.vue',
+      'rewards/use-level-card',
+      'rewards/PrizeStrip.vue',
+      'rewards/PromotionStrip.vue',
+      'rewards/point-types',
+      'rewards/rewards-navigation',
+    ],
+  ),
 );

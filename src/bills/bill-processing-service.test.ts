@@ -8,7 +8,7 @@ import {
   testSettings,
 } from '../../test/test-support';
 import { BillProcessingService } from './bill-processing-service';
-import { createFakeImageCodec, fakePhoto } from './fake-image-codec';
+import { createFakeImageCodec, fakePhoto } from '../../test/fake-image-codec';
 import { getErrorMessage } from './upload-messages';
 
 type Step = { status: string } | 'network' | 'empty' | 'not-found';

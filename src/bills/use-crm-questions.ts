@@ -7,7 +7,7 @@ import {
   setupCrmForm,
   validateCrmAnswers,
 } from './crm-questions';
-import { createTypingPause, type PauseTimers } from './typing-pause';
+import { createTypingPause, type PauseTimers } from '../core/typing-pause';
 
 /** The questions step: the CRM questions, their answer form and the option controls. */
 export function useCrmQuestions(timers: PauseTimers) {

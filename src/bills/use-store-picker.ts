@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import type { Store } from './store-service';
-import { createTypingPause, type PauseTimers } from './typing-pause';
+import { createTypingPause, type PauseTimers } from '../core/typing-pause';
 
 /** The labels of the popular-store chips shown while the search is empty. */
 export const POPULAR_STORES = ['Éxito', 'Carulla', 'Jumbo', 'Metro'];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { servicesWithBackend, givenSession } from '../../test/test-support';
 import { BillProcessingService } from './bill-processing-service';
-import { createFakeImageCodec } from './fake-image-codec';
+import { createFakeImageCodec } from '../../test/fake-image-codec';
 import { useUploadBillsPage } from './use-upload-bills-page';
 
 const BACKEND = 'http://localhost:8101';

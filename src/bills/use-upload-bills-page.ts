@@ -32,7 +32,7 @@ import { UploadBillsTexts as T } from './upload-bills-texts';
 import { useBillPhoto } from './use-bill-photo';
 import { useCrmQuestions } from './use-crm-questions';
 import { useStorePicker } from './use-store-picker';
-import type { PauseTimers } from './typing-pause';
+import type { PauseTimers } from '../core/typing-pause';
 
 const TAG = '[UPLOAD-BILLS-PAGE]';
 

@@ -25,7 +25,7 @@ import { useLevelCard } from '../rewards/use-level-card';
 import type { Role, RolesService } from '../signin/roles-service';
 import type { Banner, ConfigService } from './config-service';
 import { COMMUNITY_ROLE, createGoToPage, showPermissionAlert } from './home-navigation';
-import { createPause } from './typing-pause';
+import { createPause } from '../core/typing-pause';
 
 const TAG = '[HOME PAGE]';
 

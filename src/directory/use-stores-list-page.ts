@@ -5,7 +5,7 @@ import { logFailure } from '../core/log';
 import { writeAndLearn } from '../core/lost-answer';
 import { realTimers, type Timers } from '../core/timers';
 import type { ToolsService } from '../core/tools-service';
-import { createPause } from './typing-pause';
+import { createPause } from '../core/typing-pause';
 
 const TAG = '[STORES-LIST]';
 export const PAGE_SIZE = 20;

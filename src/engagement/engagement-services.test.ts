@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-rout
 import { appRoutes } from '../app/routes';
 import { createGuards } from '../core/guards';
 import { servicesWithBackend } from '../../test/test-support';
-import { requestKeys } from '../signin/signin-test-helpers';
+import { requestKeys } from '../../test/signin-test-helpers';
 import { useMissionsPage } from './use-missions-page';
 
 function signedIn(faults = '') {

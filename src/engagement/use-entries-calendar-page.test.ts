@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { servicesWithBackend } from '../../test/test-support';
-import { answerAlert } from '../signin/signin-test-helpers';
+import { answerAlert } from '../../test/signin-test-helpers';
 import { useEntriesCalendarPage } from './use-entries-calendar-page';
 
 // 23 December 2026, 21:30 in Bogotá: already 24 December in UTC.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UserData } from '../core/session-types';
 import { givenSession, servicesWithBackend } from '../../test/test-support';
-import { answerAlert } from '../signin/signin-test-helpers';
+import { answerAlert } from '../../test/signin-test-helpers';
 import { useEntryDetailPage } from './use-entry-detail-page';
 
 function setup(user: UserData | undefined, faults = '') {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createBackend } from '../../dev-backend/app';
 import type { FetchLike } from '../core/http';
 import { givenSession, servicesWithBackend, servicesWithFetch } from '../../test/test-support';
-import { answerAlert } from '../signin/signin-test-helpers';
+import { answerAlert } from '../../test/signin-test-helpers';
 import type { SavedAnswer, SurveyRecord } from './engagement-types';
 import { buildSurveyForm, serialiseAnswers } from './survey-form';
 import type { FormClose } from './use-my-surveys-page';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { answerAlert } from '../signin/signin-test-helpers';
+import { answerAlert } from '../../test/signin-test-helpers';
 import {
   ANDRES,
   CARDS,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { answerAlert } from '../signin/signin-test-helpers';
+import { answerAlert } from '../../test/signin-test-helpers';
 import { CARDS, legacyCalls, signedInServices } from '../../test/parking-test-support';
 import { DETAILS_TIMEOUT_MS, useParkingDetailsPage } from './use-parking-details-page';
 

@@ -4,7 +4,7 @@ import type { RouteLocationNormalized } from 'vue-router';
 import { createGuards } from '../core/guards';
 import type { ProfileField } from '../core/session-types';
 import { servicesWithBackend } from '../../test/test-support';
-import { requestKeys } from '../signin/signin-test-helpers';
+import { requestKeys } from '../../test/signin-test-helpers';
 import { EditProfileTexts as T } from './edit-profile-form';
 import type { CodeDialog } from './phone-change';
 import { type PhotoChoice, useEditProfilePage } from './use-edit-profile-page';

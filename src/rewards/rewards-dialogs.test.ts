@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeOverlays } from '../core/fake-overlays';
+import { createFakeOverlays } from '../../test/fake-overlays';
 import { defaultLevelCard } from './level-card';
 import { RewardsDialogs } from './rewards-dialogs';
 

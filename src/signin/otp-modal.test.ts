@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeOverlays, type FakeOverlay } from '../core/fake-overlays';
+import { createFakeOverlays, type FakeOverlay } from '../../test/fake-overlays';
 import type { OtpResult } from './otp-modal';
 import type { ModalCreator } from '../core/tools-service';
 import { createOtpOpener } from './otp-modal';

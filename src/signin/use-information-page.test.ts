@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { servicesWithBackend } from '../../test/test-support';
-import { answerAlert } from './signin-test-helpers';
+import { answerAlert } from '../../test/signin-test-helpers';
 import { useInformationPage } from './use-information-page';
 
 describe('information screen', () => {

@@ -3,7 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { servicesWithBackend } from '../../test/test-support';
 import { documentNumberErrors, LoginFormTexts } from './login-form';
 import type { OtpScreenInput } from './otp-modal';
-import { answerAlert, fakeNavigator, immediateTimers, requestKeys } from './signin-test-helpers';
+import {
+  answerAlert,
+  fakeNavigator,
+  immediateTimers,
+  requestKeys,
+} from '../../test/signin-test-helpers';
 import { LoginTexts, useLoginPage } from './use-login-page';
 import { useOtpPage } from './use-otp-page';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../core/http';
 import { servicesWithBackend, servicesWithFetch, givenSession } from '../../test/test-support';
 import type { OtpResult } from './otp-modal';
-import { requestKeys } from './signin-test-helpers';
+import { requestKeys } from '../../test/signin-test-helpers';
 import {
   formatCountdown,
   OtpTexts,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { servicesWithBackend } from '../../test/test-support';
-import { answerAlert, fakeNavigator, requestKeys } from './signin-test-helpers';
+import { answerAlert, fakeNavigator, requestKeys } from '../../test/signin-test-helpers';
 import {
   isPasswordFormValid,
   PasswordTexts,

@@ -5,7 +5,7 @@ import { servicesWithBackend } from '../../test/test-support';
 import { isBackendAddress } from './field-options-service';
 import type { OtpScreenInput } from './otp-modal';
 import { fieldErrors, SignUpFormTexts } from './sign-up-form';
-import { answerAlert, fakeNavigator, requestKeys } from './signin-test-helpers';
+import { answerAlert, fakeNavigator, requestKeys } from '../../test/signin-test-helpers';
 import { OTHER_OPTION_VALUE, REGISTRATION_FAILED, useSignUpPage } from './use-sign-up-page';
 
 const field = (name: string, type: string, extra: Partial<ProfileField> = {}): ProfileField => ({

@@ -1,4 +1,4 @@
-import type { DecodedImage, ImageCodec } from './image-codec';
+import type { DecodedImage, ImageCodec } from '../src/bills/image-codec';
 
 /** A photo the fake codec can "decode": its size travels in the data URL itself. */
 export function fakePhoto(width: number, height: number): string {

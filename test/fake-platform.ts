@@ -1,4 +1,4 @@
-import type { Platform, PushNotification, PushSubscriptionState } from './types';
+import type { Platform, PushNotification, PushSubscriptionState } from '../src/core/platform/types';
 
 /** A platform for tests: records calls, lets the test fire push events and pick photos. */
 export function createFakePlatform(overrides: Partial<Platform> = {}) {

@@ -1,4 +1,4 @@
-import type { AlertButton, Overlay, OverlayControllers } from './tools-service';
+import type { AlertButton, Overlay, OverlayControllers } from '../src/core/tools-service';
 
 export interface FakeOverlay extends Overlay {
   kind: 'alert' | 'loading' | 'toast' | 'modal';

@@ -1,8 +1,8 @@
 // Small fakes shared by the sign-in tests.
 import { expect, vi } from 'vitest';
-import type { createFakeOverlays } from '../core/fake-overlays';
-import type { Timers } from '../core/timers';
-import type { PageNavigator } from './signin-navigation';
+import type { createFakeOverlays } from './fake-overlays';
+import type { Timers } from '../src/core/timers';
+import type { PageNavigator } from '../src/signin/signin-navigation';
 
 export function fakeNavigator() {
   const visits: string[] = [];
