@@ -1,11 +1,12 @@
 import { cubeOutline, heartOutline } from 'ionicons/icons';
-import { reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { Store, StoreService } from '../bills/store-service';
 import { logFailure } from '../core/log';
 import { writeAndLearn } from '../core/lost-answer';
 import { realTimers, type Timers } from '../core/timers';
 import type { ToolsService } from '../core/tools-service';
 import { createPause } from '../core/typing-pause';
+import { usePagedList } from '../core/use-paged-list';
 
 const TAG = '[STORES-LIST]';
 export const PAGE_SIZE = 20;
@@ -64,8 +65,6 @@ export interface StoresListOptions {
 
 export function useStoresListPage(services: StoresListPageServices, options: StoresListOptions) {
   const { stores: storeService, tools } = services;
-  const stores = shallowRef<Store[]>([]);
-  const offset = ref(0);
   const limit = ref(PAGE_SIZE);
   const storeName = ref('');
   const category = ref<string | null>(null);
@@ -73,63 +72,40 @@ export function useStoresListPage(services: StoresListPageServices, options: Sto
   const order_by = ref('name');
   /** The first load sends no order; one the user chose is sent from then on. */
   const sortChosen = ref(false);
-  const loading = ref(false);
-  const scrollDisabled = ref(false);
-  /** The first page failed: the screen offers to load it again instead of an empty list. */
-  const failed = ref(false);
   const searchText = ref('');
   const showCategories = ref(true);
   const pendingFavorites = reactive(new Set<Store['id']>());
   const pause = createPause(options.timers ?? realTimers);
-  /** Bumped by each restart; a page answer of an older list is dropped. */
-  let generation = 0;
-
-  async function fetchPage(): Promise<void> {
-    const mine = generation;
-    const first = offset.value === 0;
-    loading.value = true;
-    failed.value = false;
-    try {
-      const page = await storeService.getStores(
-        limit.value,
-        offset.value,
-        storeName.value,
-        1,
-        category.value === FAVORITES,
-        sortChosen.value ? order_by.value : undefined,
-      );
-      if (mine !== generation) return;
-      const results = Array.isArray(page?.results) ? page.results.filter(Boolean) : [];
-      stores.value = [...stores.value, ...results];
-      if (results.length === 0) scrollDisabled.value = true;
-      // A failed page is asked for again next time, so only a good one moves on.
-      offset.value += PAGE_SIZE;
-    } catch (cause) {
-      if (mine !== generation) return;
+  const pages = usePagedList<Store>({
+    pageSize: PAGE_SIZE,
+    // The backend's last page may be short; the end is the empty page after it.
+    endsWith: 'empty-page',
+    fetchPage: (offset) => {
+      const ask = async () => {
+        const page = await storeService.getStores(
+          limit.value,
+          offset,
+          storeName.value,
+          1,
+          category.value === FAVORITES,
+          sortChosen.value ? order_by.value : undefined,
+        );
+        return Array.isArray(page?.results) ? page.results.filter(Boolean) : [];
+      };
+      return offset === 0 ? tools.withLoader(ask) : ask();
+    },
+    onFailure: (cause) => {
       logFailure(TAG, 'stores page failed', cause);
-      failed.value = first;
       void tools.presentSimpleAlert('', StoresListTexts.unexpected);
-    } finally {
-      if (mine === generation) loading.value = false;
-    }
-  }
+    },
+  });
+  const { items: stores, offset, state } = pages;
+  /** The first page failed: the screen offers to load it again instead of an empty list. */
+  const failed = computed(() => state.value === 'error' && offset.value === 0);
 
-  /** A page for the infinite scroll; one at a time. */
-  async function loadStores(): Promise<void> {
-    if (loading.value) return;
-    if (offset.value === 0) await tools.withLoader(fetchPage);
-    else await fetchPage();
-  }
-
-  function restart(): Promise<void> {
-    generation += 1;
-    offset.value = 0;
-    stores.value = [];
-    scrollDisabled.value = false;
-    loading.value = false;
-    failed.value = false;
-    return loadStores();
-  }
+  /** A page for the infinite scroll; one at a time. A failed page is asked for again. */
+  const loadStores = pages.load;
+  const restart = pages.restart;
 
   function show(): Promise<void> {
     pause.cancel();
@@ -211,8 +187,8 @@ export function useStoresListPage(services: StoresListPageServices, options: Sto
     category,
     selectedCategoryId,
     order_by,
-    loading,
-    scrollDisabled,
+    loading: pages.loading,
+    scrollDisabled: pages.done,
     failed,
     searchText,
     showCategories,

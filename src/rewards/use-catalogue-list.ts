@@ -1,6 +1,7 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref } from 'vue';
 import { logFailure } from '../core/log';
 import type { ToolsService } from '../core/tools-service';
+import { usePagedList } from '../core/use-paged-list';
 import type { Identifier } from './point-types';
 import { RewardsTexts as T } from './rewards-texts';
 
@@ -29,76 +30,51 @@ export interface CatalogueListOptions<T> {
 
 /**
  * A searchable, sortable list loaded page by page: the rewards catalogue and the promotions.
- * Every restart enables the scroll again, and the search text survives new pages.
+ * A short page ends it; the search works on the loaded rows and survives new pages.
  */
 export function useCatalogueList<T extends { name?: string | null }>(
   options: CatalogueListOptions<T>,
 ) {
   const { tag, tools } = options;
-  const rewards = shallowRef<T[]>([]);
-  const filteredRewards = shallowRef<T[]>([]);
-  const offset = ref(0);
   const limit = PAGE_SIZE;
   const category = ref<Identifier | undefined>(undefined);
   const order_by = ref('name');
-  const loading = ref(false);
-  const scrollDisabled = ref(false);
   const showCategories = ref(false);
   const storeCategories: CategoryChip[] = [
     { id: undefined, name: T.allCategories, icon: 'cube-outline' },
   ];
-  let searchText = '';
-  // A restart while a page is in flight drops that page and loads afresh.
-  let generation = 0;
-
-  function applySearch(): void {
-    filteredRewards.value = searchText
+  const searchText = ref('');
+  const pages = usePagedList<T>({
+    pageSize: limit,
+    endsWith: 'short-page',
+    fetchPage: (from) => {
+      const fetch = () => options.fetchPage(from, category.value, order_by.value);
+      return from === 0 ? tools.withLoader(fetch) : fetch();
+    },
+    onFailure: (cause) => {
+      logFailure(tag, 'page failed', cause);
+      void tools.presentSimpleAlert('', T.loadFailed);
+    },
+  });
+  const rewards = pages.items;
+  const filteredRewards = computed(() =>
+    searchText.value
       ? rewards.value.filter((item) =>
           String(item?.name ?? '')
             .toLowerCase()
-            .includes(searchText),
+            .includes(searchText.value),
         )
-      : [...rewards.value];
-  }
+      : rewards.value,
+  );
 
   async function loadPage(event?: ScrollEvent): Promise<void> {
-    if (loading.value) {
-      event?.complete();
-      return;
-    }
-    loading.value = true;
-    const started = generation;
-    const from = offset.value;
-    try {
-      const fetch = () => options.fetchPage(from, category.value, order_by.value);
-      const page = from === 0 ? await tools.withLoader(fetch) : await fetch();
-      if (started !== generation) return;
-      rewards.value = [...rewards.value, ...page];
-      applySearch();
-      if (page.length < limit) scrollDisabled.value = true;
-      else offset.value = from + limit;
-    } catch (cause) {
-      logFailure(tag, 'page failed', cause);
-      if (started === generation) void tools.presentSimpleAlert('', T.loadFailed);
-    } finally {
-      loading.value = false;
-      event?.complete();
-      if (started !== generation) void loadPage();
-    }
-  }
-
-  function restart(): Promise<void> {
-    generation += 1;
-    rewards.value = [];
-    filteredRewards.value = [];
-    offset.value = 0;
-    scrollDisabled.value = false;
-    return loadPage();
+    await pages.load();
+    event?.complete();
   }
 
   function chooseCategory(id: Identifier | undefined): Promise<void> {
     category.value = id;
-    return restart();
+    return pages.restart();
   }
 
   async function openSort(): Promise<void> {
@@ -106,14 +82,13 @@ export function useCatalogueList<T extends { name?: string | null }>(
     if (choice === 'cancel' || (choice === 'backdrop' && !options.restartOnBackdrop)) return;
     if (choice !== 'backdrop') order_by.value = choice;
     category.value = undefined;
-    await restart();
+    await pages.restart();
   }
 
   function search(text: string | null | undefined): void {
-    searchText = String(text ?? '')
+    searchText.value = String(text ?? '')
       .trim()
       .toLowerCase();
-    applySearch();
   }
 
   function toggleCategories(): void {
@@ -123,16 +98,16 @@ export function useCatalogueList<T extends { name?: string | null }>(
   return {
     rewards,
     filteredRewards,
-    offset,
+    offset: pages.offset,
     limit,
     category,
     order_by,
-    loading,
-    scrollDisabled,
+    loading: pages.loading,
+    scrollDisabled: pages.done,
     showCategories,
     storeCategories,
     loadPage,
-    restart,
+    restart: pages.restart,
     chooseCategory,
     openSort,
     search,

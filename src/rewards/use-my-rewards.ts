@@ -1,9 +1,10 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref } from 'vue';
 import { logFailure } from '../core/log';
 import type { BrowserAdapter } from '../core/platform/types';
 import type { StorageService } from '../core/storage-service';
 import { realTimers, type Timers } from '../core/timers';
 import type { ToolsService } from '../core/tools-service';
+import { usePagedList } from '../core/use-paged-list';
 import type { PointService } from './point-service';
 import { pageOf, type Sale } from './point-types';
 import { RewardsTexts as T } from './rewards-texts';
@@ -26,37 +27,21 @@ export function useMyRewards(
   timers: Pick<Timers, 'setTimeout'> = realTimers,
 ) {
   const { points, storage, tools } = services;
-  const rewards = shallowRef<Sale[]>([]);
   const limit = 10;
-  const offset = ref(0);
-  const isLoading = ref(false);
-  const noMoreData = ref(false);
-  /** The last page failed: the screen shows the error, not the empty row. */
-  const failed = ref(false);
-  /** The first page of this showing has answered: until then the list shows its placeholder. */
-  const answered = ref(false);
-  const scrollDisabled = ref(false);
-
-  async function loadPage(): Promise<void> {
-    if (isLoading.value || noMoreData.value) return;
-    isLoading.value = true;
-    try {
-      const page = pageOf(await points.getRewardsByUser(limit, offset.value));
-      failed.value = false;
-      if (!page.length) noMoreData.value = true;
-      else {
-        rewards.value = [...rewards.value, ...page];
-        offset.value += limit;
-      }
-    } catch (cause) {
+  const pages = usePagedList({
+    pageSize: limit,
+    endsWith: 'empty-page',
+    fetchPage: async (offset) => pageOf(await points.getRewardsByUser(limit, offset)),
+    onFailure: (cause) => {
       logFailure(TAG, 'sales failed', cause);
-      failed.value = true;
       void tools.presentSimpleAlert('', T.unexpected);
-    } finally {
-      isLoading.value = false;
-      answered.value = true;
-    }
-  }
+    },
+  });
+  const { offset, done, pageFailed: failed } = pages;
+  /** The first page of this showing has answered: until then the list shows its placeholder. */
+  const answered = computed(() => offset.value > 0 || done.value || failed.value);
+  /** Follows the end of the list once the scroll that found it has completed. */
+  const scrollDisabled = ref(false);
 
   /** Each showing: guests are sent home; others reload from the first page. */
   async function enter(): Promise<void> {
@@ -65,21 +50,16 @@ export function useMyRewards(
       await replace('/tabs/tab1');
       return;
     }
-    rewards.value = [];
-    offset.value = 0;
-    noMoreData.value = false;
-    failed.value = false;
-    answered.value = false;
     scrollDisabled.value = false;
-    await loadPage();
+    await pages.restart();
   }
 
   /** The infinite scroll: a page, then the scroll completes 500 ms later. */
   async function loadMore(event: ScrollEvent): Promise<void> {
-    await loadPage();
+    await pages.load();
     timers.setTimeout(() => {
       event.complete();
-      if (noMoreData.value) scrollDisabled.value = true;
+      if (done.value) scrollDisabled.value = true;
     }, 500);
   }
 
@@ -92,15 +72,16 @@ export function useMyRewards(
   }
 
   return {
-    rewards,
+    rewards: pages.items,
     offset,
-    isLoading,
-    noMoreData,
+    isLoading: pages.loading,
+    noMoreData: pages.done,
+    /** The last page failed: the screen shows the error, not the empty row. */
     failed,
     answered,
     scrollDisabled,
     enter,
-    loadPage,
+    loadPage: pages.load,
     loadMore,
     openVoucher,
   };

@@ -1,8 +1,8 @@
-import { ref, shallowRef } from 'vue';
 import { logFailure } from '../core/log';
 import type { ToolsService } from '../core/tools-service';
+import { usePagedList } from '../core/use-paged-list';
 import type { PointService } from './point-service';
-import { pageOf, type Transaction } from './point-types';
+import { pageOf } from './point-types';
 import { RewardsTexts as T } from './rewards-texts';
 import type { ScrollEvent } from './use-catalogue-list';
 
@@ -15,42 +15,31 @@ export interface TransactionsServices {
 
 /** The user's transactions, ten a page, until a short or empty page. */
 export function useTransactions(services: TransactionsServices) {
-  const transactions = shallowRef<Transaction[]>([]);
   const limit = 10;
-  const offset = ref(0);
-  const disable_scroll = ref(false);
-  const loading = ref(false);
-
-  async function load(): Promise<void> {
-    if (loading.value || disable_scroll.value) return;
-    loading.value = true;
-    try {
-      const page = pageOf(await services.points.getUserTransactions(limit, offset.value));
-      transactions.value = [...transactions.value, ...page];
-      if (page.length < limit) disable_scroll.value = true;
-      offset.value += limit;
-    } catch (cause) {
+  const pages = usePagedList({
+    pageSize: limit,
+    endsWith: 'short-page',
+    fetchPage: async (offset) => pageOf(await services.points.getUserTransactions(limit, offset)),
+    onFailure: (cause) => {
       logFailure(TAG, 'transactions failed', cause);
       void services.tools.presentSimpleAlert('', T.unexpected);
-    } finally {
-      loading.value = false;
-    }
-  }
-
-  /** Each showing starts from the first page. */
-  function enter(): Promise<void> {
-    transactions.value = [];
-    offset.value = 0;
-    disable_scroll.value = false;
-    return load();
-  }
+    },
+  });
 
   async function loadMore(event: ScrollEvent): Promise<void> {
-    await load();
+    await pages.load();
     event.complete();
   }
 
-  return { transactions, offset, disable_scroll, loading, enter, loadMore };
+  return {
+    transactions: pages.items,
+    offset: pages.offset,
+    disable_scroll: pages.done,
+    loading: pages.loading,
+    /** Each showing starts from the first page. */
+    enter: pages.restart,
+    loadMore,
+  };
 }
 
 /** The sign a row shows for its amount. */
