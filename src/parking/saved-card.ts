@@ -1,4 +1,5 @@
 import { isRequestFailure } from '../core/http';
+import { isLostAnswer } from '../core/lost-answer';
 import { logParkingFailure } from './parking-log';
 import { cardList } from './parking-rules';
 import type { ParkingService } from './parking-service';
@@ -10,10 +11,8 @@ import type { NewCardBody, PaymentMethod } from './parking-types';
  * accepted save could not be read.
  */
 export function mayHaveSaved(cause: unknown): boolean {
-  if (!isRequestFailure(cause)) return false;
-  const { status } = cause;
-  if (status >= 200 && status < 300) return true;
-  return status === 0 || (status >= 500 && cause.error === undefined);
+  if (isLostAnswer(cause)) return true;
+  return isRequestFailure(cause) && cause.status >= 200 && cause.status < 300;
 }
 
 function lastFour(text: unknown): string {
