@@ -2,7 +2,8 @@
 // The committed phone projects agree with package.json and capacitor.config.ts: what the CLI
 // would write, what the stores review, what signing needs. No Gradle or Xcode involved.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { ENV_FILES, versionCode } from '../scripts/app-version.mjs';
@@ -12,9 +13,22 @@ const pkg = JSON.parse(read('package.json')) as {
   version: string;
   dependencies: Record<string, string>;
 };
-const committed = execFileSync('git', ['ls-files', 'android', 'ios'], { encoding: 'utf8' })
-  .split('\n')
-  .filter(Boolean);
+/** The projects' files: git's list, or every file where the folder is no checkout. */
+function projectFiles(): string[] {
+  try {
+    return execFileSync('git', ['ls-files', 'android', 'ios'], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean);
+  } catch {
+    return ['android', 'ios'].flatMap((dir) =>
+      readdirSync(dir, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => join(entry.parentPath, entry.name))
+        .filter((path) => !/(^|\/)(build|public|Pods|DerivedData)\//.test(path)),
+    );
+  }
+}
+const committed = projectFiles();
 const all = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1]);
 
 function dependencyKind(name: string): 'capacitor' | 'cordova' | undefined {
