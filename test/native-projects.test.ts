@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { ENV_FILES, versionCode } from '../scripts/app-version.mjs';
@@ -227,15 +228,49 @@ describe('what the stores review', () => {
   });
 });
 
+/** The RGBA pixels of an 8-bit RGBA PNG (what the artwork script writes). */
+function readPng(path: string) {
+  const bytes = readFileSync(path);
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const rgba = bytes[24] === 8 && bytes[25] === 6;
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < bytes.length;) {
+    const length = bytes.readUInt32BE(at);
+    if (bytes.toString('ascii', at + 4, at + 8) === 'IDAT') {
+      chunks.push(bytes.subarray(at + 8, at + 8 + length));
+    }
+    at += 12 + length;
+  }
+  const stride = width * 4;
+  const pixels = Buffer.alloc(stride * height);
+  if (!rgba) return { width, height, rgba, pixels };
+  const raw = inflateSync(Buffer.concat(chunks));
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let i = 0; i < stride; i++) {
+      const left = i >= 4 ? pixels[y * stride + i - 4] : 0;
+      const up = y > 0 ? pixels[(y - 1) * stride + i] : 0;
+      const corner = y > 0 && i >= 4 ? pixels[(y - 1) * stride + i - 4] : 0;
+      const paeth = () => {
+        const [a, b, c] = [
+          Math.abs(up - corner),
+          Math.abs(left - corner),
+          Math.abs(left + up - 2 * corner),
+        ];
+        return a <= b && a <= c ? left : b <= c ? up : corner;
+      };
+      const predictor = [0, left, up, (left + up) >> 1, filter === 4 ? paeth() : 0][filter];
+      pixels[y * stride + i] = (raw[y * (stride + 1) + 1 + i] + predictor) & 255;
+    }
+  }
+  return { width, height, rgba, pixels };
+}
+
 describe('icons', () => {
-  const png = (path: string) => {
-    const bytes = readFileSync(path);
-    // Colour type 6 is RGBA: the notification icon and the adaptive foreground need alpha.
-    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), rgba: bytes[25] === 6 };
-  };
   const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
   const res = 'android/app/src/main/res';
-  const cases = Object.entries(densities).flatMap(([density, scale]) => [
+  const sizes = Object.entries(densities).flatMap(([density, scale]) => [
     { path: `${res}/mipmap-${density}/ic_launcher.png`, px: 48 * scale },
     { path: `${res}/mipmap-${density}/ic_launcher_round.png`, px: 48 * scale },
     { path: `${res}/mipmap-${density}/ic_launcher_foreground.png`, px: 108 * scale },
@@ -243,11 +278,42 @@ describe('icons', () => {
   ]);
 
   it.each([
-    ...cases,
+    ...sizes,
     { path: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', px: 1024 },
   ])('$path is $px px', ({ path, px }) => {
-    const { width, height, rgba } = png(path);
+    const { width, height } = readPng(path);
     expect([width, height]).toEqual([px, px]);
-    if (/foreground|ic_stat/.test(path)) expect(rgba).toBe(true);
   });
+
+  const visible = (path: string) => {
+    const { width, height, rgba, pixels } = readPng(path);
+    expect(rgba, path).toBe(true);
+    const out: { x: number; y: number; rgb: string }[] = [];
+    for (let i = 0; i < width * height; i++) {
+      if (pixels[i * 4 + 3] === 0) continue;
+      const rgb = [...pixels.subarray(i * 4, i * 4 + 3)].join(',');
+      out.push({
+        x: (i % width) + 0.5 - width / 2,
+        y: Math.floor(i / width) + 0.5 - height / 2,
+        rgb,
+      });
+    }
+    return { width, out };
+  };
+
+  it.each(Object.keys(densities))('the %s notification icon is white on transparent', (density) => {
+    const { out } = visible(`${res}/drawable-${density}/ic_stat_onesignal_default.png`);
+    expect(out.length).toBeGreaterThan(0);
+    expect(new Set(out.map((pixel) => pixel.rgb))).toEqual(new Set(['255,255,255']));
+  });
+
+  it.each(Object.keys(densities))(
+    'the %s adaptive foreground stays inside the 66 dp circle every mask keeps',
+    (density) => {
+      const { width, out } = visible(`${res}/mipmap-${density}/ic_launcher_foreground.png`);
+      const safeRadius = (width * 33) / 108;
+      const farthest = Math.max(...out.map(({ x, y }) => Math.hypot(x, y)));
+      expect(farthest).toBeLessThanOrEqual(safeRadius);
+    },
+  );
 });
