@@ -50,10 +50,6 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
         calls.push('camera.request');
         return 'granted';
       },
-      requestPermissions: async (list) => {
-        calls.push(`camera.requestList:${list.join(',')}`);
-        return 'granted';
-      },
       getPhoto: async (source) => {
         calls.push(`camera.getPhoto:${source}`);
         return state.photo;

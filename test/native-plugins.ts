@@ -9,13 +9,16 @@ const record = (call: string, argument?: unknown) =>
 
 export const plugins = {
   appVersion: '3.1.4',
-  photo: { base64String: 'cGhvdG8=' as string | undefined, format: 'jpeg' },
+  /** The picture the camera or gallery hands over: a file the web view serves at webPath. */
+  photo: { webPath: 'data:image/jpeg;base64,cGhvdG8=' as string | undefined, type: 0 },
   photoError: undefined as Error | undefined,
   cameraPermission: 'granted',
   locationPermission: 'granted',
   failing: new Set<string>(),
   subscription: { id: null as string | null, optedIn: false },
   backButton: [] as (() => void)[],
+  /** What the phone's Preferences store holds. */
+  preferences: new Map<string, string>(),
 };
 
 /**
@@ -43,13 +46,14 @@ function fail(call: string): void {
 export function resetPlugins(): void {
   pluginCalls.length = 0;
   plugins.appVersion = '3.1.4';
-  plugins.photo = { base64String: 'cGhvdG8=', format: 'jpeg' };
+  plugins.photo = { webPath: 'data:image/jpeg;base64,cGhvdG8=', type: 0 };
   plugins.photoError = undefined;
   plugins.cameraPermission = 'granted';
   plugins.locationPermission = 'granted';
   plugins.failing.clear();
   plugins.subscription = { id: null, optedIn: false };
   plugins.backButton = [];
+  plugins.preferences.clear();
   oneSignalListeners.clear();
 }
 
@@ -126,8 +130,7 @@ export const Browser = capacitorPlugin('Browser', {
   open: async (options: { url: string }) => record('Browser.open', options),
 });
 
-export const CameraResultType = { Base64: 'base64' };
-export const CameraSource = { Camera: 'CAMERA', Photos: 'PHOTOS' };
+export const MediaTypeSelection = { Photo: 0, Video: 1, All: 2 };
 export const Camera = capacitorPlugin('Camera', {
   checkPermissions: async () => {
     record('Camera.checkPermissions');
@@ -137,10 +140,15 @@ export const Camera = capacitorPlugin('Camera', {
     record('Camera.requestPermissions', options);
     return { camera: plugins.cameraPermission, photos: 'granted' };
   },
-  getPhoto: async (options: unknown) => {
-    record('Camera.getPhoto', options);
+  takePhoto: async (options: unknown) => {
+    record('Camera.takePhoto', options);
     if (plugins.photoError) throw plugins.photoError;
-    return plugins.photo;
+    return { ...plugins.photo, saved: false };
+  },
+  chooseFromGallery: async (options: unknown) => {
+    record('Camera.chooseFromGallery', options);
+    if (plugins.photoError) throw plugins.photoError;
+    return { results: plugins.photo.webPath ? [{ ...plugins.photo, saved: false }] : [] };
   },
 });
 
@@ -160,4 +168,21 @@ export const Geolocation = capacitorPlugin('Geolocation', {
     coords: { latitude: 4.6761, longitude: -74.0486, accuracy: 12 },
     timestamp: 0,
   }),
+});
+
+export const Preferences = capacitorPlugin('Preferences', {
+  get: async ({ key }: { key: string }) => {
+    fail('Preferences.get');
+    return { value: plugins.preferences.get(key) ?? null };
+  },
+  set: async ({ key, value }: { key: string; value: string }) => {
+    record('Preferences.set', { key, value });
+    fail('Preferences.set');
+    plugins.preferences.set(key, value);
+  },
+  remove: async ({ key }: { key: string }) => {
+    record('Preferences.remove', { key });
+    fail('Preferences.remove');
+    plugins.preferences.delete(key);
+  },
 });

@@ -1,6 +1,7 @@
 // Renders the phone projects' launcher icons and splash screens from the app's own mark, at
-// the sizes the projects hold: node scripts/artwork/make-phone-art.mjs
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// the sizes the projects hold, and Android's small notification icon:
+// node scripts/artwork/make-phone-art.mjs
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../find-chromium.mjs';
@@ -19,8 +20,8 @@ const browser = await chromium.launch({
 });
 const page = await browser.newPage();
 
-async function render(body, path, background) {
-  const { width, height } = pngSize(path);
+async function render(body, path, background, size = pngSize(path)) {
+  const { width, height } = size;
   await page.setViewportSize({ width, height });
   await page.setContent(
     `<body style="margin:0;width:${width}px;height:${height}px;display:flex;align-items:center;justify-content:center;background:${background ?? 'transparent'}">${body}</body>`,
@@ -38,6 +39,13 @@ const splash = (path) => {
 };
 
 const res = 'android/app/src/main/res';
+// The small notification icon is 24 dp: its pixels at each density.
+const NOTIFICATION_PX = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+for (const [density, px] of Object.entries(NOTIFICATION_PX)) {
+  mkdirSync(join(res, `drawable-${density}`), { recursive: true });
+  const path = join(res, `drawable-${density}`, 'ic_stat_onesignal_default.png');
+  await render(icons.notification, path, undefined, { width: px, height: px });
+}
 for (const dir of readdirSync(res)) {
   const at = (name) => join(res, dir, name);
   if (dir.startsWith('mipmap-') && !dir.includes('anydpi')) {

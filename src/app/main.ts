@@ -23,6 +23,8 @@ import { createServices, ServicesKey } from './services';
 import { registerWorker } from './register-worker';
 import { followLogoutInOtherTabs } from '../core/other-tabs';
 import StartupError from '../core/StartupError.vue';
+import { PreferencesStore } from '../core/device-store';
+import { type KeyValueStore, StorageKeys } from '../core/storage-service';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -41,6 +43,16 @@ function localStore(): Storage | undefined {
   }
 }
 
+/**
+ * A phone keeps the session in its Preferences store (the OS may reclaim the web view's
+ * localStorage); a browser keeps localStorage. Read before the first screen opens.
+ */
+async function deviceStore(native: boolean): Promise<KeyValueStore | undefined> {
+  if (!native) return localStore();
+  const { Preferences } = await import('@capacitor/preferences');
+  return PreferencesStore.open(Preferences, Object.values(StorageKeys), localStore());
+}
+
 /** The screen shown in place of the app when it has nothing else to show. */
 function showStartupError(props: { message: string; title?: string; retry?: () => void }): void {
   createApp(StartupError, props).mount('#app');
@@ -55,10 +67,11 @@ async function start(): Promise<void> {
     showStartupError({ message: cause instanceof Error ? cause.message : String(cause) });
     return;
   }
+  const native = isNativeShell();
   const services = createServices({
     settings,
-    platform: await createPlatform(isNativeShell()),
-    store: localStore(),
+    platform: await createPlatform(native),
+    store: await deviceStore(native),
     overlays: {
       alert: alertController,
       loading: loadingController,

@@ -217,6 +217,11 @@ function read(env: SettingsEnv, name: string): string {
   return typeof raw === 'string' ? raw.trim() : '';
 }
 
+/** The variables a production build cannot do without, in the order of the settings. */
+export function requiredSettings(): string[] {
+  return (Object.values(FIELDS) as Field[]).filter((f) => f.required).map((f) => f.env);
+}
+
 /** Builds and validates the settings; throws a SettingsError naming the first bad variable. */
 export function buildSettings(env: SettingsEnv, mode: string): Settings {
   const production = !isDevelopmentMode(mode);

@@ -102,16 +102,8 @@ describe('start-up', () => {
 
   it.each([
     { name: 'granted', check: 'granted', calls: ['camera.check'] },
-    {
-      name: 'not granted: asked twice',
-      check: 'prompt',
-      calls: ['camera.check', 'camera.request', 'camera.requestList:camera'],
-    },
-    {
-      name: 'denied: asked twice',
-      check: 'denied',
-      calls: ['camera.check', 'camera.request', 'camera.requestList:camera'],
-    },
+    { name: 'not granted: asked once', check: 'prompt', calls: ['camera.check', 'camera.request'] },
+    { name: 'denied: asked once', check: 'denied', calls: ['camera.check', 'camera.request'] },
     { name: 'check fails: asked once', check: 'throws', calls: ['camera.check', 'camera.request'] },
     { name: 'no run-time permissions', check: 'none', calls: [] },
   ])('camera permission, $name', async ({ check, calls }) => {

@@ -61,17 +61,14 @@ export class Startup {
         console.warn(TAG, 'camera permission request failed', describeFailure(cause));
       }
     };
-    let state: string;
+    let state: string | undefined;
     try {
       state = await camera.checkPermission();
     } catch (cause) {
       console.warn(TAG, 'camera permission check failed', describeFailure(cause));
-      await request(() => camera.requestPermission());
-      return;
     }
-    if (state === 'granted') return;
-    await request(() => camera.requestPermission());
-    await request(() => camera.requestPermissions(['camera']));
+    // One request: the phone shows its dialog once, and a second call only repeats the answer.
+    if (state !== 'granted') await request(() => camera.requestPermission());
   }
 
   private setUpPush(): void {

@@ -138,46 +138,70 @@ describe('push (OneSignal)', () => {
 describe('camera', () => {
   const platform = () => createNativePlatform(createOneSignalPush(Promise.resolve()));
 
-  it('asks for permissions at run time on every phone', async () => {
+  it('asks for the camera permission at run time on every phone', async () => {
     const { camera } = platform();
     plugins.cameraPermission = 'denied';
     expect(camera.runtimePermissions).toBe(true);
     expect(await camera.checkPermission()).toBe('denied');
-    await camera.requestPermission();
-    await camera.requestPermissions(['camera', 'android.permission.CAMERA']);
+    expect(await camera.requestPermission()).toBe('denied');
     expect(pluginCalls).toEqual([
       'Camera.checkPermissions',
-      'Camera.requestPermissions {"permissions":["camera"]}',
       'Camera.requestPermissions {"permissions":["camera"]}',
     ]);
   });
 
-  it('takes the picture as Base64 JPEG from the chosen source', async () => {
-    plugins.photo = { base64String: 'anBlZw==', format: 'jpeg' };
-    expect(await platform().camera.getPhoto('photos', { width: 1280, height: 1280 })).toBe(
-      'anBlZw==',
-    );
-    expect(JSON.parse(pluginCalls[0].replace('Camera.getPhoto ', ''))).toMatchObject({
-      resultType: 'base64',
-      source: 'PHOTOS',
-      width: 1280,
-      height: 1280,
-      correctOrientation: true,
-    });
+  it.each([
+    { source: 'camera', call: 'Camera.takePhoto', extra: {} },
+    { source: 'photos', call: 'Camera.chooseFromGallery', extra: { mediaType: 0 } },
+  ] as const)(
+    'reads the whole $source picture as Base64 from the file handed over',
+    async ({ source, call, extra }) => {
+      plugins.photo = { webPath: 'data:image/jpeg;base64,anBlZw==', type: 0 };
+      expect(await platform().camera.getPhoto(source, { width: 1336, height: 4000 })).toBe(
+        'anBlZw==',
+      );
+      expect(pluginCalls).toEqual([
+        `${call} ${JSON.stringify({
+          quality: 100,
+          editable: 'no',
+          correctOrientation: true,
+          targetWidth: 1336,
+          targetHeight: 4000,
+          ...extra,
+        })}`,
+      ]);
+    },
+  );
+
+  it('asks for the full size when no limits are given', async () => {
+    await platform().camera.getPhoto('camera');
+    expect(pluginCalls[0]).not.toMatch(/target/);
   });
 
   // The bill and profile screens read these words: "cancel" ends quietly, "permission" explains.
   it.each([
-    { name: 'cancelled photo', error: 'User cancelled photos app', reads: /^User cancelled/ },
-    { name: 'cancelled camera', error: 'User cancelled camera', reads: /cancel/ },
-    { name: 'refused camera', error: 'User denied access to camera', reads: /permission/ },
-    { name: 'refused photos', error: 'User denied access to photos', reads: /permission/ },
-    { name: 'other failure', error: 'Unable to process image', reads: /^Unable to process image$/ },
+    { name: 'closed camera', error: { code: 'OS-PLUG-CAMR-0006' }, reads: /^User cancelled/ },
+    { name: 'closed gallery', error: { code: 'OS-PLUG-CAMR-0020' }, reads: /^User cancelled/ },
+    { name: 'cancelled by words', error: { message: 'User cancelled camera' }, reads: /cancel/ },
+    { name: 'refused camera', error: { code: 'OS-PLUG-CAMR-0003' }, reads: /permission/ },
+    { name: 'refused gallery', error: { code: 'OS-PLUG-CAMR-0005' }, reads: /permission/ },
+    {
+      name: 'denied by words',
+      error: { message: 'User denied access to photos' },
+      reads: /permission/,
+    },
+    {
+      name: 'other failure',
+      error: { code: 'OS-PLUG-CAMR-0012', message: "Couldn't process image." },
+      reads: /^Couldn't process image\.$/,
+    },
     { name: 'no picture in the answer', error: undefined, reads: /^No picture$/ },
   ])('a $name rejects with a message the screens read', async ({ error, reads }) => {
-    if (error) plugins.photoError = new Error(error);
-    else plugins.photo = { base64String: undefined, format: 'jpeg' };
-    await expect(platform().camera.getPhoto('camera')).rejects.toThrow(reads);
+    if (error) {
+      const failure = new Error(error.message ?? 'plugin error');
+      plugins.photoError = Object.assign(failure, { code: error.code });
+    } else plugins.photo = { webPath: undefined, type: 0 };
+    await expect(platform().camera.getPhoto('photos')).rejects.toThrow(reads);
   });
 });
 
@@ -261,7 +285,6 @@ describe('device, status bar, links and back button', () => {
 describe('every device call settles, on the phone and in the browser', () => {
   // The arguments a call needs; calls left out open a window or only register a handler.
   const argumentsOf: Record<string, unknown[]> = {
-    requestPermissions: [['camera']],
     getPhoto: ['camera'],
     setBackgroundColor: ['#F8F8F8'],
     openInApp: ['https://example.com/terminos'],

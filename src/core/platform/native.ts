@@ -1,12 +1,7 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import {
-  Camera,
-  CameraResultType,
-  CameraSource,
-  type CameraPermissionType,
-} from '@capacitor/camera';
+import { Camera, type MediaResult, MediaTypeSelection } from '@capacitor/camera';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import OneSignal, {
   type NotificationClickEvent,
@@ -96,17 +91,40 @@ export function createOneSignalPush(ready: Promise<void> = whenDeviceReady()): P
   };
 }
 
-const PERMISSION_TYPES: readonly string[] = ['camera', 'photos'];
+// The plugin's codes for a closed camera or gallery and for a refused permission.
+const CANCELLED_CODES = ['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020'];
+const REFUSED_CODES = ['OS-PLUG-CAMR-0003', 'OS-PLUG-CAMR-0005'];
 
 /**
  * Screens tell a cancelled picture from a refused permission by the error's words, so the
- * plugin's own messages are brought to those two words on every platform.
+ * plugin's own codes and messages are brought to those two words on every platform.
  */
 function photoFailure(cause: unknown): Error {
   const message = cause instanceof Error ? cause.message : String(cause);
-  if (/cancel/i.test(message)) return new Error('User cancelled photos app');
-  if (/denied|permission/i.test(message)) return new Error(`Camera permission denied: ${message}`);
+  const code = (cause as { code?: unknown } | null)?.code;
+  const coded = (codes: string[]) => typeof code === 'string' && codes.includes(code);
+  if (coded(CANCELLED_CODES) || /cancel/i.test(message)) {
+    return new Error('User cancelled photos app');
+  }
+  if (coded(REFUSED_CODES) || /denied|permission/i.test(message)) {
+    return new Error(`Camera permission denied: ${message}`);
+  }
   return cause instanceof Error ? cause : new Error(message);
+}
+
+/**
+ * The whole picture as Base64: the plugin hands over a file the web view serves at `webPath`
+ * (its Base64 `thumbnail` is a reduced copy on a phone).
+ */
+async function readPicture(webPath: string): Promise<string> {
+  // eslint-disable-next-line no-restricted-globals -- a file on the phone, not a backend request
+  const blob = await (await fetch(webPath)).blob();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(new Error('The picture could not be read'));
+    reader.readAsDataURL(blob);
+  });
 }
 
 function nativeCamera(): CameraAdapter {
@@ -115,29 +133,28 @@ function nativeCamera(): CameraAdapter {
     checkPermission: async () => (await Camera.checkPermissions()).camera as PermissionState,
     requestPermission: async () =>
       (await Camera.requestPermissions({ permissions: ['camera'] })).camera as PermissionState,
-    requestPermissions: async (list) => {
-      const permissions = list.filter((name): name is CameraPermissionType =>
-        PERMISSION_TYPES.includes(name),
-      );
-      const status = await Camera.requestPermissions({ permissions });
-      return status.camera as PermissionState;
-    },
-    getPhoto: async (source, options = {}) => {
-      let photo;
+    getPhoto: async (source, limits) => {
+      // The plugin resizes only when both sides are given, keeping the picture's proportions.
+      const options = {
+        quality: 100,
+        editable: 'no' as const,
+        correctOrientation: true,
+        ...(limits?.width && limits.height
+          ? { targetWidth: limits.width, targetHeight: limits.height }
+          : {}),
+      };
+      let photo: MediaResult | undefined;
       try {
-        photo = await Camera.getPhoto({
-          resultType: CameraResultType.Base64,
-          source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-          quality: 100,
-          allowEditing: false,
-          correctOrientation: true,
-          ...options,
-        });
+        photo =
+          source === 'camera'
+            ? await Camera.takePhoto(options)
+            : (await Camera.chooseFromGallery({ ...options, mediaType: MediaTypeSelection.Photo }))
+                .results[0];
       } catch (cause) {
         throw photoFailure(cause);
       }
-      if (!photo.base64String) throw new Error('No picture');
-      return photo.base64String;
+      if (!photo?.webPath) throw new Error('No picture');
+      return readPicture(photo.webPath);
     },
   };
 }

@@ -49,7 +49,6 @@ export interface CameraAdapter {
   readonly runtimePermissions: boolean;
   checkPermission(): Promise<PermissionState>;
   requestPermission(): Promise<PermissionState>;
-  requestPermissions(list: string[]): Promise<PermissionState>;
   /** One picture as Base64 JPEG text (no data: prefix); rejects when the user cancels. */
   getPhoto(source: PhotoSource, options?: PhotoOptions): Promise<string>;
 }

@@ -139,7 +139,6 @@ export function createWebPlatform(): Platform {
       runtimePermissions: false,
       checkPermission: () => cameraPermission(false),
       requestPermission: () => cameraPermission(true),
-      requestPermissions: () => cameraPermission(true),
       getPhoto: (source) => pickPictureFile(source),
     },
     browser: {
