@@ -2,6 +2,20 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import prettier from 'eslint-config-prettier';
 
+// Neither core nor the shared controls of src/ui may import these.
+const ABOVE_SHARED_CONTROLS = [
+  '**/dev-backend/**',
+  '**/test/**',
+  '../app/**',
+  '../signin/**',
+  '../bills/**',
+  '../rewards/**',
+  '../directory/**',
+  '../engagement/**',
+  '../parking/**',
+  '../profile/**',
+];
+
 export default defineConfigWithVueTs(
   // android/ and ios/ are the CLI's projects and hold a copy of the web build.
   {
@@ -70,20 +84,27 @@ export default defineConfigWithVueTs(
         {
           patterns: [
             {
-              group: [
-                '**/dev-backend/**',
-                '**/test/**',
-                '../app/**',
-                '../signin/**',
-                '../bills/**',
-                '../rewards/**',
-                '../directory/**',
-                '../engagement/**',
-                '../parking/**',
-                '../profile/**',
-              ],
+              group: [...ABOVE_SHARED_CONTROLS, '../ui/**'],
               message:
-                'src/core imports no subsystem, no composition root and nothing of the stand-in.',
+                'src/core imports no subsystem, no shared control, no composition root and nothing of the stand-in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.vue'],
+    ignores: ['src/ui/**/*.test.ts'],
+    rules: {
+      // The shared controls serve every subsystem and build on core alone.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ABOVE_SHARED_CONTROLS,
+              message: 'src/ui imports core only.',
             },
           ],
         },

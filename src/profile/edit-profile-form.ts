@@ -3,7 +3,7 @@ import type { EditableProfile } from '../core/auth-service';
 import { escapeHtml } from '../core/markup';
 import type { ProfileField } from '../core/session-types';
 import { isEmailAddress } from '../signin/email-address';
-import { isPhoneNumber } from '../signin/phone-input';
+import { isPhoneNumber } from '../ui/phone-input';
 
 const TAG = '[EDIT-PROFILE]';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import type { ProfileField } from '../core/session-types';
-import { immediateTimers } from './signin-test-helpers';
+import { immediateTimers } from '../signin/signin-test-helpers';
 import { useSearchableChoices } from './searchable-choice';
 
 const neighborhood: ProfileField = {
