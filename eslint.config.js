@@ -4,15 +4,9 @@ import prettier from 'eslint-config-prettier';
 
 const SUBSYSTEMS = ['signin', 'bills', 'rewards', 'directory', 'engagement', 'parking', 'profile'];
 
-/** What a subsystem may import of another besides types: controls it shares, until they move to src/ui. */
+/** What a subsystem may import of another besides types: the profile form checks e-mails as sign-up does. */
 const SHARED = {
-  profile: [
-    'signin/PhoneInput.vue',
-    'signin/phone-input',
-    'signin/SearchableChoice.vue',
-    'signin/searchable-choice',
-    'signin/email-address',
-  ],
+  profile: ['signin/email-address'],
 };
 
 /** Import paths into the given folders of src/ from a file one or two folders deep. */

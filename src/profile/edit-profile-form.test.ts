@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ProfileField } from '../core/session-types';
 import {
   buildForm,
-  choiceOptions,
   codeMessage,
   EditProfileTexts as T,
   fieldErrors,
@@ -109,15 +108,6 @@ describe('building the form', () => {
     { name: 'a record', list: { document: '900900', is_guest: false } },
   ])('an answer that is not a list gives an empty form: $name', ({ list }) => {
     expect(buildForm(list).fields).toEqual([]);
-  });
-
-  it('reads option texts and value/label records, dropping anything else', () => {
-    const options = ['CC', { value: 'CE', label: 'Cédula de extranjería' }, { value: 7 }, null, {}];
-    expect(choiceOptions(field('t', 'select', { options } as Partial<ProfileField>))).toEqual([
-      { value: 'CC', label: 'CC' },
-      { value: 'CE', label: 'Cédula de extranjería' },
-      { value: 7, label: '7' },
-    ]);
   });
 });
 

@@ -3,7 +3,7 @@ import type { EditableProfile } from '../core/auth-service';
 import { escapeHtml } from '../core/markup';
 import type { ProfileField } from '../core/session-types';
 import { isEmailAddress } from '../signin/email-address';
-import { isPhoneNumber } from '../signin/phone-input';
+import { isPhoneNumber } from '../ui/phone-input';
 
 const TAG = '[EDIT-PROFILE]';
 
@@ -45,11 +45,6 @@ export const RENDERED_KINDS = new Set([
   'check',
   'dynamic-select',
 ]);
-
-export interface ChoiceOption {
-  value: unknown;
-  label: string;
-}
 
 export interface EditForm {
   /** The fields in the order received, empty entries left out. */
@@ -137,30 +132,9 @@ export function buildForm(list: unknown): EditForm {
   return form;
 }
 
-/** The hint of an empty input, which the field list carries beside the documented members. */
-export function placeholderOf(field: ProfileField): string | undefined {
-  const placeholder = (field as { placeholder?: unknown }).placeholder;
-  return typeof placeholder === 'string' ? placeholder : undefined;
-}
-
 export function maxDateOf(form: EditForm, field: ProfileField): string | undefined {
   const own = field.validation?.maxDate;
   return typeof own === 'string' && own ? own : form.defaultMaxDate;
-}
-
-/** The options of a choice list: texts stand for value and caption at once. */
-export function choiceOptions(field: ProfileField): ChoiceOption[] {
-  const options: unknown = field.options;
-  if (!Array.isArray(options)) return [];
-  return options.flatMap((option: unknown): ChoiceOption[] => {
-    if (typeof option === 'string' || typeof option === 'number')
-      return [{ value: option, label: String(option) }];
-    if (option && typeof option === 'object' && 'value' in option) {
-      const { value, label } = option as { value: unknown; label?: unknown };
-      return [{ value, label: text(label ?? value) }];
-    }
-    return [];
-  });
 }
 
 /** The error lines of a value, in the order shown; a read-only field has none. */

@@ -11,7 +11,7 @@ import type { ProfileField } from '../core/session-types';
 import { realTimers, type Timers } from '../core/timers';
 import type { ToolsService } from '../core/tools-service';
 import type { FieldOptionsService } from '../signin/field-options-service';
-import { type SearchableChoices, useSearchableChoices } from '../signin/searchable-choice';
+import { type SearchableChoices, useSearchableChoices } from '../ui/searchable-choice';
 import {
   buildForm,
   type EditForm,

@@ -1,11 +1,6 @@
 import type { Settings } from '../core/config';
 import type { Http } from '../core/http';
-
-export interface FieldOption {
-  label: string;
-  value: unknown;
-  isOther?: boolean;
-}
+import type { FieldOption } from '../ui/searchable-choice';
 
 /** True when the address lies under one of the configured backends (origin and path prefix). */
 export function isBackendAddress(address: string, settings: Settings): boolean {

@@ -1,7 +1,7 @@
 // Controls and rules of the form built from the backend's profile fields.
 import type { ProfileField } from '../core/session-types';
 import { isEmailAddress } from './email-address';
-import { isPhoneNumber } from './phone-input';
+import { isPhoneNumber } from '../ui/phone-input';
 
 export const SignUpFormTexts = {
   required: 'Este campo es obligatorio',

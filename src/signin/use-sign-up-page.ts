@@ -11,9 +11,9 @@ import { fieldErrors, initialValue, isNewUserFlow, registrationPayload } from '.
 import { logFailure } from '../core/log';
 import { realTimers, type Timers } from '../core/timers';
 import { goHomeWithLoader, type PageNavigator } from './signin-navigation';
-import { useSearchableChoices } from './searchable-choice';
+import { useSearchableChoices } from '../ui/searchable-choice';
 
-export { OTHER_OPTION_VALUE, type DynamicSelectState } from './searchable-choice';
+export { OTHER_OPTION_VALUE, type DynamicSelectState } from '../ui/searchable-choice';
 
 const TAG = '[SIGN-UP-PAGE]';
 

@@ -4,7 +4,13 @@ import { getCurrentScope, onScopeDispose, reactive, watch, type WatchStopHandle 
 import type { ProfileField } from '../core/session-types';
 import { logFailure } from '../core/log';
 import type { Timers } from '../core/timers';
-import type { FieldOption } from './field-options-service';
+
+/** One option of a search field; `isOther` marks the free-text choice. */
+export interface FieldOption {
+  label: string;
+  value: unknown;
+  isOther?: boolean;
+}
 
 export const OTHER_OPTION_VALUE = '__other__';
 const CLOSE_OPTIONS_DELAY_MS = 200;
