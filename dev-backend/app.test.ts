@@ -212,4 +212,16 @@ describe('a lite sign-in before its code', () => {
     });
     expect(balance.status).toBe(200);
   });
+
+  it('the lite token itself opens the session once its code was checked', async () => {
+    // The app goes on sending the lite sign-in's token for ordinary requests after the code.
+    const b = backend();
+    const lite = await signIn(b);
+    const bearer = { Authorization: `Bearer ${lite.access_token}` };
+    const balance = () => b.call('GET', '/core/amun/rewards/balance', undefined, bearer);
+    expect((await balance()).status).toBe(401);
+    await b.call('POST', '/core/vadudo/auth/login/v2/send-code/', {}, bearer);
+    await b.call('POST', '/core/vadudo/auth/login/code', { code: '1234' }, bearer);
+    expect((await balance()).status).toBe(200);
+  });
 });

@@ -82,6 +82,7 @@ export function coreAuthRoutes(state: BackendState): Hono {
       case 'wrong':
         return c.json({ message: 'Invalid credentials' }, 400);
       case 'ok':
+        state.markVerified(c.req.header('Authorization'));
         return c.json(state.issueTokens(shopper.document));
     }
   });

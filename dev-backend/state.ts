@@ -167,6 +167,15 @@ export class BackendState {
     return this.shoppers.get(record.document);
   }
 
+  /**
+   * The code of this token's sign-in was checked: the lite sign-in's token, which the app goes
+   * on sending for ordinary requests, now opens the whole session.
+   */
+  markVerified(authorization: string | undefined): void {
+    const record = this.tokens.get(authorization?.replace(/^Bearer\s+/i, '') ?? '');
+    if (record) record.verified = true;
+  }
+
   revoke(authorization: string | undefined): void {
     const token = authorization?.replace(/^Bearer\s+/i, '');
     if (token) this.tokens.delete(token);

@@ -28,6 +28,11 @@ async function typeCode(page: Page, code: string) {
 test('a shopper with a complete profile signs in with the code and lands on home', async ({
   page,
 }) => {
+  // Nothing of the sign-in is refused: the backend takes the lite token once its code is checked.
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 401) refused.push(response.url());
+  });
   await identify(page, '1012345678');
   await expectAccessible(page, 'the login screen');
   await page.getByTestId('login-continue').click();
@@ -46,6 +51,8 @@ test('a shopper with a complete profile signs in with the code and lands on home
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(otp).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('otp_pending_verification'))).toBeNull();
+  await expect(page.getByTestId('home-points')).toContainText('500');
+  expect(refused).toEqual([]);
 });
 
 test('Back on the sign-in screens: the code screen closes, sign-up returns to login', async ({
