@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
-import { entriesOf, listOf, maybe, pagedOf, recordOf } from './answers';
+import { arrayOf, entriesOf, listOf, maybe, pagedOf, recordOf } from './answers';
 import { Http, RequestFailure } from './http';
 import { answering, testSettings } from '../../test/test-support';
 
@@ -64,6 +64,12 @@ describe('answer readers', () => {
     { name: 'an empty body as a record', schema: recordOf(named), answer: null, read: {} },
   ])('$name', ({ schema, answer, read }) => {
     expect(v.parse(schema, answer)).toEqual(read);
+  });
+
+  it('a list that must be one skips odd entries and refuses anything else', () => {
+    expect(v.parse(arrayOf(named), [dos, null, 4])).toEqual([dos]);
+    expect(v.is(arrayOf(named), { results: [dos] })).toBe(false);
+    expect(v.is(arrayOf(named), null)).toBe(false);
   });
 });
 

@@ -36,6 +36,14 @@ export function listOf<S extends AnswerSchema>(item: S) {
   );
 }
 
+/** A list that must be one; its odd entries are skipped. */
+export function arrayOf<S extends AnswerSchema>(item: S) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((value) => kept(item, value)),
+  );
+}
+
 /** A paged envelope; any other answer reads as an empty page. */
 export function pagedOf<S extends AnswerSchema>(item: S) {
   return v.pipe(
