@@ -44,6 +44,14 @@ export function arrayOf<S extends AnswerSchema>(item: S) {
   );
 }
 
+/** A list, its odd entries skipped; any other answer reads as null. */
+export function listOrNullOf<S extends AnswerSchema>(item: S) {
+  return v.pipe(
+    v.unknown(),
+    v.transform((value) => (Array.isArray(value) ? kept(item, value) : null)),
+  );
+}
+
 /** A paged envelope; any other answer reads as an empty page. */
 export function pagedOf<S extends AnswerSchema>(item: S) {
   return v.pipe(
