@@ -33,8 +33,6 @@ export interface Store {
   [key: string]: unknown;
 }
 
-export type { Paged } from '../core/answers';
-
 const text = maybe(v.string());
 
 /** A store of the directory: the screens read its fields themselves, lists skip odd ones. */
