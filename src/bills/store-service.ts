@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+import { identifier, listOf, maybe, type Paged, pagedOf } from '../core/answers';
 import { apiPath, type Http } from '../core/http';
 import type { Identifier } from './bill-types';
 
@@ -31,12 +33,23 @@ export interface Store {
   [key: string]: unknown;
 }
 
-export interface Paged<T> {
-  results: T[];
-  count?: number;
-  next?: string | null;
-  previous?: string | null;
-}
+const text = maybe(v.string());
+
+/** A store of the directory: the screens read its fields themselves, lists skip odd ones. */
+const store = v.looseObject({
+  id: identifier,
+  name: v.fallback(v.string(), ''),
+  complete_name: text,
+  document_number: text,
+  address: text,
+  logo: text,
+  is_favorite: maybe(v.boolean()),
+  description: text,
+  categories: v.optional(
+    listOf(v.looseObject({ id: identifier, name: v.fallback(v.string(), ''), icon_name: text })),
+  ),
+  store_branches: v.optional(listOf(v.looseObject({}))),
+}) satisfies v.GenericSchema<unknown, Store>;
 
 /** Every read of the mall's stores, and the user's favourites. Holds no state. */
 export class StoreService {
@@ -51,7 +64,8 @@ export class StoreService {
     /** A sort the user chose ("name", "-name", …); sent only when given. */
     orderBy?: string,
   ): Promise<Paged<Store>> {
-    return this.http.request<Paged<Store>>({
+    return this.http.request({
+      answer: pagedOf(store),
       backend: 'core',
       method: 'GET',
       path: '/osiris/customer/store/list/',

@@ -167,6 +167,18 @@ describe('checkAutenticationV2', () => {
   });
 
   it.each([
+    {
+      name: 'a list',
+      answer: [{ name: 'email', value: 'a@b.co' }, null, { value: 1 }],
+      read: [{ name: 'email', value: 'a@b.co' }],
+    },
+    { name: 'a record', answer: { detail: 'ok' }, read: null },
+  ])('the profile read as $name keeps only the named fields', async ({ answer, read }) => {
+    const services = servicesWith({ 'GET /dezar/crm/profile/fields': [200, answer] as never }, {});
+    expect(await services.auth.getAllUserDataByDocument()).toEqual(read);
+  });
+
+  it.each([
     { name: 'fails', answer: [500] },
     { name: 'is empty', answer: [200] },
     { name: 'is not a field list', answer: [200, { detail: 'ok' }] },

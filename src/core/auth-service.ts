@@ -1,4 +1,6 @@
+import * as v from 'valibot';
 import { readonly, shallowReactive } from 'vue';
+import { listOf, listOrNullOf } from './answers';
 import type { Settings } from './config';
 import {
   DEFAULT_APP_VERSION,
@@ -102,6 +104,12 @@ export interface SessionState {
   fromBillsGuards: boolean;
   profilePhoto: string | undefined;
 }
+
+/** A profile field is known by its name; the field control reads the rest itself. */
+const profileField = v.looseObject({ name: v.string() }) satisfies v.GenericSchema<
+  unknown,
+  ProfileField
+>;
 
 /** Holds the signed-in user in memory and every account request; the session's one owner. */
 export class AuthService {
@@ -491,8 +499,8 @@ export class AuthService {
   /** The full field list, or absent after a failure or an answer that is not a list. */
   private async loadProfile(): Promise<ProfileField[] | undefined> {
     try {
-      const fields: unknown = await this.getAllUserDataByDocument();
-      if (Array.isArray(fields)) return fields as ProfileField[];
+      const fields = await this.getAllUserDataByDocument();
+      if (fields) return fields;
       // An empty body or an object would pass for a profile and open a session without one.
       console.error(TAG, 'profile load failed', 'the answer is not a field list');
     } catch (cause) {
@@ -538,12 +546,21 @@ export class AuthService {
     this.state.token = undefined;
   }
 
-  async getUserDataByDocument(): Promise<ProfileField[]> {
-    return (await this.core<ProfileField[] | null>('GET', '/dezar/crm/profile/fields')) ?? [];
+  /** The fields the profile still lacks; any answer but a list reads as none. */
+  getUserDataByDocument(): Promise<ProfileField[]> {
+    return this.http.request({
+      answer: listOf(profileField),
+      backend: 'core',
+      method: 'GET',
+      path: '/dezar/crm/profile/fields',
+      headers: 'session',
+    });
   }
 
-  getAllUserDataByDocument(): Promise<ProfileField[]> {
-    return this.http.request<ProfileField[]>({
+  /** Every field of the profile; null when the answer is not a list. */
+  getAllUserDataByDocument(): Promise<ProfileField[] | null> {
+    return this.http.request({
+      answer: listOrNullOf(profileField),
       backend: 'core',
       method: 'GET',
       path: '/dezar/crm/profile/fields',

@@ -1,3 +1,4 @@
+import { type GenericSchema, type InferOutput, safeParse } from 'valibot';
 import { DEFAULT_REQUEST_TIMEOUT_MS, type Settings } from './config';
 
 /** The backends a request can go to; `absolute` takes the path as the whole URL. */
@@ -25,7 +26,12 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Gives the request up early (a screen closed); it then fails like a time-out, status 0. */
   signal?: AbortSignal;
+  /** The shape the answer is read against; an answer that does not fit fails as unparsable. */
+  answer?: GenericSchema;
 }
+
+/** A request whose answer is checked: it yields the schema's output. */
+export type CheckedRequest<S extends GenericSchema> = HttpRequest & { answer: S };
 
 export interface HttpOptions {
   fetch?: FetchLike;
@@ -162,9 +168,14 @@ export class Http {
     return this.baseUrl(request.backend) + request.path + buildQuery(request.query);
   }
 
-  /** Sends the request and yields the parsed JSON answer, or throws a RequestFailure. */
-  async request<T = unknown>(request: HttpRequest): Promise<T> {
-    return (await this.send<T>(request)).data;
+  /**
+   * Sends the request and yields the parsed JSON answer, or throws a RequestFailure. With an
+   * `answer` schema it yields what the schema read; without one, the caller's word for it.
+   */
+  async request<S extends GenericSchema>(request: CheckedRequest<S>): Promise<InferOutput<S>>;
+  async request<T = unknown>(request: HttpRequest): Promise<T>;
+  async request(request: HttpRequest): Promise<unknown> {
+    return (await this.send(request)).data;
   }
 
   /**
@@ -250,9 +261,17 @@ export class Http {
         body ?? undefined,
       );
     }
-    if (!parsed.ok) {
-      throw new RequestFailure(response.status, `Http failure during parsing (${response.status})`);
-    }
-    return { status: response.status, data: parsed.value as T, headers: response.headers };
+    const unparsable = (detail: string) =>
+      new RequestFailure(
+        response.status,
+        `Http failure during parsing (${response.status})${detail}`,
+      );
+    if (!parsed.ok) throw unparsable('');
+    if (!request.answer)
+      return { status: response.status, data: parsed.value as T, headers: response.headers };
+    const checked = safeParse(request.answer, parsed.value);
+    if (!checked.success)
+      throw unparsable(`: the answer of ${request.method} ${request.path} has another shape`);
+    return { status: response.status, data: checked.output as T, headers: response.headers };
   }
 }

@@ -11,7 +11,6 @@ describe('version check', () => {
     },
     { name: 'no entry matches', versions: [{ version: '1.0.9' }], outdated: true },
     { name: 'an empty list', versions: [], outdated: false },
-    { name: 'not a list', versions: { version: '1.0.9' }, outdated: false },
   ])('$name', ({ versions, outdated }) => {
     expect(isOutdated(versions, '1.0.8')).toBe(outdated);
   });

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+import { listOf, maybe } from '../core/answers';
 import type { Http } from '../core/http';
 import { describeFailure } from '../core/log';
 import type { DeviceAdapter } from '../core/platform/types';
@@ -14,12 +16,22 @@ export interface AppVersion {
   version?: string | null;
 }
 
+const text = maybe(v.string());
+
+const banners = listOf(
+  v.looseObject({ image: text, name: text, description: text }) satisfies v.GenericSchema<
+    unknown,
+    Banner
+  >,
+);
+
+const versions = listOf(
+  v.looseObject({ version: text }) satisfies v.GenericSchema<unknown, AppVersion>,
+);
+
 /** True when the served versions are known and the running one is none of them. */
-export function isOutdated(versions: unknown, running: string): boolean {
-  if (!Array.isArray(versions) || versions.length === 0) return false;
-  return !versions.some(
-    (entry) => typeof entry === 'object' && entry !== null && entry.version === running,
-  );
+export function isOutdated(versions: readonly AppVersion[], running: string): boolean {
+  return versions.length > 0 && !versions.some((entry) => entry.version === running);
 }
 
 /** The home screen's reads of the mall's channel: banners and the versions still served. */
@@ -29,7 +41,8 @@ export class ConfigService {
   constructor(private readonly http: Http) {}
 
   getBanners(): Promise<Banner[]> {
-    return this.http.request<Banner[]>({
+    return this.http.request({
+      answer: banners,
       backend: 'core',
       method: 'GET',
       path: '/osiris/customer/channel/banners/',
@@ -38,7 +51,8 @@ export class ConfigService {
   }
 
   getVersions(): Promise<AppVersion[]> {
-    return this.http.request<AppVersion[]>({
+    return this.http.request({
+      answer: versions,
       backend: 'legacy',
       method: 'GET',
       path: '/config/version/',

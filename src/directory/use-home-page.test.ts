@@ -3,9 +3,7 @@ import { servicesWithBackend } from '../../test/test-support';
 import type { Store } from '../bills/store-service';
 import { StorageKeys } from '../core/storage-service';
 import type { VisibilityAdapter, VisibilityOptions } from '../core/platform/types';
-import type { Promotion } from '../rewards/point-types';
 import { PermissionTexts } from './home-navigation';
-import { promotionsOf } from '../rewards/point-types';
 import { HomeTexts, useHomePage } from './use-home-page';
 
 interface Watch {
@@ -175,18 +173,6 @@ describe('the section watchers', () => {
     await Promise.resolve();
     expect(s.calls.some((c) => path(c.url) === '/core/amun/catalog/products')).toBe(false);
     s.page.destroy();
-  });
-});
-
-describe('promotion shapes', () => {
-  const promotions: Promotion[] = [{ name: 'Dos por uno' }, { name: 'Martes de cine' }];
-  it.each([
-    { name: 'a paged envelope', answer: { count: 2, results: promotions }, expected: promotions },
-    { name: 'a bare list', answer: promotions, expected: promotions },
-    { name: 'another shape', answer: { data: promotions }, expected: [] },
-    { name: 'nothing', answer: null, expected: [] },
-  ])('$name', ({ answer, expected }) => {
-    expect(promotionsOf(answer)).toEqual(expected);
   });
 });
 

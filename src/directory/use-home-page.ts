@@ -12,13 +12,7 @@ import { realTimers, type Timers } from '../core/timers';
 import type { ToolsService } from '../core/tools-service';
 import type { NotificationService } from '../profile/notification-service';
 import type { PointService } from '../rewards/point-service';
-import {
-  pageOf,
-  type Paged,
-  type Product,
-  type Promotion,
-  promotionsOf,
-} from '../rewards/point-types';
+import type { Product, Promotion } from '../rewards/point-types';
 import type { RewardsDialogs } from '../rewards/rewards-dialogs';
 import { promotionDetailsLocation } from '../rewards/rewards-navigation';
 import { useLevelCard } from '../rewards/use-level-card';
@@ -182,8 +176,7 @@ export function useHomePage(
 
   async function loadBanners(): Promise<void> {
     try {
-      const answer = await config.getBanners();
-      if (Array.isArray(answer)) banners.value = answer.filter(Boolean);
+      banners.value = await config.getBanners();
     } catch (cause) {
       logFailure(TAG, 'banners failed', cause);
     } finally {
@@ -202,9 +195,7 @@ export function useHomePage(
     if (rewards.value.length || loadingRewards.offers) return;
     loadingRewards.offers = true;
     try {
-      rewards.value = promotionsOf(
-        await points.getPromotions(STRIP_SIZE, 0, undefined, '', '-created'),
-      );
+      rewards.value = await points.getPromotions(STRIP_SIZE, 0, undefined, '', '-created');
     } catch (cause) {
       logFailure(TAG, 'promotions failed', cause);
       rewards.value = [];
@@ -218,7 +209,7 @@ export function useHomePage(
     if (isWorkerRole.value || prices.value.length || loadingPrices) return;
     loadingPrices = true;
     try {
-      prices.value = pageOf(await points.getRewards(STRIP_SIZE, 0, undefined, '', 'created'));
+      prices.value = (await points.getRewards(STRIP_SIZE, 0, undefined, '', 'created')).results;
     } catch (cause) {
       logFailure(TAG, 'prizes failed', cause);
     } finally {
@@ -278,7 +269,7 @@ export function useHomePage(
     try {
       const page = await stores.getStores(limit.value, offset.value, storeName.value, 1);
       if (mine !== searchGeneration) return;
-      storeOptions.value = pageOf(page as Paged<Store>);
+      storeOptions.value = page.results;
     } catch (cause) {
       if (mine !== searchGeneration) return;
       logFailure(TAG, 'store suggestions failed', cause);

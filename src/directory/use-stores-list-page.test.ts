@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { servicesWithBackend } from '../../test/test-support';
-import type { Paged, Store } from '../bills/store-service';
+import type { Store } from '../bills/store-service';
+import type { Paged } from '../core/answers';
 import {
   PAGE_SIZE,
   STORE_CATEGORIES,

@@ -90,7 +90,7 @@ export function useStoresListPage(services: StoresListPageServices, options: Sto
           category.value === FAVORITES,
           sortChosen.value ? order_by.value : undefined,
         );
-        return Array.isArray(page?.results) ? page.results.filter(Boolean) : [];
+        return page.results;
       };
       return offset === 0 ? tools.withLoader(ask) : ask();
     },

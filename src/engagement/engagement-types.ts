@@ -11,10 +11,6 @@ export interface EventRecord {
   location?: string;
 }
 
-export interface EventListEnvelope {
-  results?: EventRecord[] | null;
-}
-
 export interface StoryRecord {
   image?: string;
   description?: string;

@@ -1,17 +1,43 @@
+import * as v from 'valibot';
+import { absentOr, listOf, type Paged, pagedOf } from '../core/answers';
 import { apiPath, type Http } from '../core/http';
-import type {
-  EventListEnvelope,
-  EventRecord,
-  MyEventRecord,
-  StoryRecord,
-} from './engagement-types';
+import type { EventRecord, MyEventRecord, StoryRecord } from './engagement-types';
+
+const text = absentOr(v.string());
+
+const event = v.looseObject({
+  id: absentOr(v.number()),
+  name: text,
+  thumbnail_image: text,
+  detail_image: text,
+  start_time: text,
+  end_time: text,
+  description: text,
+  location: text,
+}) satisfies v.GenericSchema<unknown, EventRecord>;
+
+const story = v.looseObject({ image: text, description: text }) satisfies v.GenericSchema<
+  unknown,
+  StoryRecord
+>;
+
+const myEvent = v.looseObject({
+  event: v.fallback(
+    v.nullish(
+      v.looseObject({ id: absentOr(v.number()), name: text, logo: text, entry_type: text }),
+    ),
+    undefined,
+  ),
+  date: text,
+}) satisfies v.GenericSchema<unknown, MyEventRecord>;
 
 /** The event calendar and stories (CoreApi) and the shopper's registrations (LegacyApi). */
 export class EntryService {
   constructor(private readonly http: Http) {}
 
-  getEvents(start_date: string, end_date: string): Promise<EventListEnvelope> {
+  getEvents(start_date: string, end_date: string): Promise<Paged<EventRecord>> {
     return this.http.request({
+      answer: pagedOf(event),
       backend: 'core',
       method: 'GET',
       path: '/hathor/events/filter-by-date/',
@@ -34,6 +60,7 @@ export class EntryService {
   /** `today` is YYYY-MM-DD; a null `principal` is left out of the query. */
   getStories(today: string, principal: boolean | null = null): Promise<StoryRecord[]> {
     return this.http.request({
+      answer: listOf(story),
       backend: 'core',
       method: 'GET',
       path: '/osiris/customer/stories/',
@@ -54,6 +81,7 @@ export class EntryService {
 
   getMyEvents(): Promise<MyEventRecord[]> {
     return this.http.request({
+      answer: listOf(myEvent),
       backend: 'legacy',
       method: 'GET',
       path: '/entries/events-by-user/',

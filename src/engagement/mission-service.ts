@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+import { absentOr, listOf } from '../core/answers';
 import type { AuthService } from '../core/auth-service';
 import { apiPath, type Http } from '../core/http';
 import type {
@@ -7,6 +9,27 @@ import type {
   VerificationResult,
 } from './engagement-types';
 import { userDataValue } from './user-data';
+
+const text = absentOr(v.string());
+const count = absentOr(v.number());
+
+/** A mission without an id cannot be opened: the list skips it. */
+const mission = v.looseObject({
+  id: v.number(),
+  title: text,
+  description: text,
+  image: text,
+  resourcetype: text,
+  type_reward: text,
+  points_reward: count,
+  reward: text,
+  personalized_reward_text: text,
+  quantity_of_bills: count,
+  location: v.fallback(
+    v.nullish(v.looseObject({ coordinates: absentOr(v.array(v.number())) })),
+    undefined,
+  ),
+}) satisfies v.GenericSchema<unknown, MissionRecord>;
 
 /** The missions of LegacyApi. */
 export class MissionService {
@@ -20,7 +43,13 @@ export class MissionService {
   }
 
   getActiveMissions(): Promise<MissionRecord[]> {
-    return this.send('GET', '/missions/');
+    return this.http.request({
+      answer: listOf(mission),
+      backend: 'legacy',
+      method: 'GET',
+      path: '/missions/',
+      headers: 'session',
+    });
   }
 
   /** Asked with the mission's own kind ("BillMission"), not its response's. */

@@ -1,5 +1,26 @@
+import * as v from 'valibot';
+import { absentOr, listOf } from '../core/answers';
 import { apiPath, type Http } from '../core/http';
 import type { SavedAnswer, SurveyRecord, SurveyResponseBody } from './engagement-types';
+
+const text = absentOr(v.string());
+
+const question = v.looseObject({
+  id: v.number(),
+  question: text,
+  question_type: text,
+  options: v.fallback(v.nullish(v.string()), undefined),
+});
+
+/** A survey without an id cannot be answered: the list skips it, and odd questions too. */
+const survey = v.looseObject({
+  id: v.number(),
+  name: text,
+  description: text,
+  renevue_points: absentOr(v.number()),
+  end_date: text,
+  questions: v.optional(listOf(question)),
+}) satisfies v.GenericSchema<unknown, SurveyRecord>;
 
 /** The surveys of LegacyApi. */
 export class SurveysService {
@@ -20,7 +41,13 @@ export class SurveysService {
   }
 
   getAllSurveys(): Promise<SurveyRecord[]> {
-    return this.get('/surveys/survey_list/');
+    return this.http.request({
+      answer: listOf(survey),
+      backend: 'legacy',
+      method: 'GET',
+      path: '/surveys/survey_list/',
+      headers: 'session',
+    });
   }
 
   getSurveyById(id: number | string): Promise<SurveyRecord> {

@@ -50,10 +50,9 @@ export function useEntriesCalendarPage(
   async function loadEvents(day: string): Promise<void> {
     const load = ++latestLoad;
     try {
-      const envelope = await services.entries.getEvents(day, day);
+      const page = await services.entries.getEvents(day, day);
       if (load !== latestLoad) return;
-      const results = envelope && Array.isArray(envelope.results) ? envelope.results : [];
-      events.value = results.filter((event) => event && typeof event === 'object');
+      events.value = page.results;
     } catch (cause) {
       if (load !== latestLoad) return;
       logFailure(TAG, 'events failed', cause);

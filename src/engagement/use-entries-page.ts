@@ -56,10 +56,7 @@ export function useEntriesPage(
     try {
       // The shopper's own day: a UTC day is tomorrow every evening in Bogotá.
       const list = await services.entries.getStories(localDay(now()), true);
-      const first = Array.isArray(list)
-        ? list.find((story) => story && typeof story === 'object')
-        : undefined;
-      mainStory.value = first ?? FALLBACK_STORY;
+      mainStory.value = list[0] ?? FALLBACK_STORY;
     } catch (cause) {
       logFailure(TAG, 'main story failed', cause);
       mainStory.value = FALLBACK_STORY;

@@ -26,8 +26,7 @@ export function useMissionsPage(
   async function created(): Promise<void> {
     loading.value = true;
     try {
-      const list = await services.missions.getActiveMissions();
-      missions.value = Array.isArray(list) ? list.filter((m) => m && typeof m === 'object') : [];
+      missions.value = await services.missions.getActiveMissions();
     } catch (cause) {
       logFailure(TAG, 'missions failed', cause);
       missions.value = [];

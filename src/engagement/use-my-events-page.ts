@@ -45,8 +45,7 @@ export function useMyEventsPage(services: MyEventsPageServices, nav: MyEventsNav
   async function load(): Promise<void> {
     await services.tools.withLoader(async () => {
       try {
-        const answer = await services.entries.getMyEvents();
-        list.value = Array.isArray(answer) ? answer.filter((r) => r && typeof r === 'object') : [];
+        list.value = await services.entries.getMyEvents();
       } catch (cause) {
         logFailure(TAG, 'registrations failed', cause);
       }

@@ -68,8 +68,7 @@ export function useMySurveysPage(services: MySurveysPageServices, form: SurveyFo
   async function created(): Promise<void> {
     await services.auth.getUserData();
     try {
-      const list = await services.surveys.getAllSurveys();
-      surveys.value = Array.isArray(list) ? list.filter((s) => s && typeof s === 'object') : [];
+      surveys.value = await services.surveys.getAllSurveys();
     } catch (cause) {
       logFailure(TAG, 'surveys failed', cause);
       surveys.value = [];

@@ -119,8 +119,7 @@ export function useStoriesViewer(
   async function created(): Promise<void> {
     let list: StoryRecord[] = [];
     try {
-      const answer = await services.entries.getStories(localDay(now()), null);
-      list = Array.isArray(answer) ? answer.filter((s) => s && typeof s === 'object') : [];
+      list = await services.entries.getStories(localDay(now()), null);
     } catch (cause) {
       logFailure(TAG, 'stories failed', cause);
     }

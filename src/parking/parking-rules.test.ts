@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cardList,
   classifyStay,
   countdownParts,
   isPlateValid,
@@ -144,12 +143,5 @@ describe('display', () => {
     expect(shortTime('2026-12-23T18:05:00-05:00')).toBe('6:05 PM');
     expect(shortTime('2026-12-24T00:30:00-05:00')).toBe('12:30 AM');
     expect(shortDate('mañana')).toBe('');
-  });
-
-  it('lists only card records with a uuid; an answer that is not a list gives null', () => {
-    expect(cardList([{ uuid: 'a', type: 'visa' }, null, { type: 'x' }])).toEqual([
-      { uuid: 'a', type: 'visa' },
-    ]);
-    expect(cardList({ results: [] })).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // Pure rules of the parking screens: plate, photos, stay, countdown, cards and amounts.
 import { clockTime, groupedNumber, monthDayYear } from '../core/format';
-import type { LastParking, NewCardBody, ParkingFee, PaymentMethod } from './parking-types';
+import type { LastParking, NewCardBody, ParkingFee } from './parking-types';
 
 export const PLATE_MIN = 4;
 export const PLATE_MAX = 6;
@@ -81,15 +81,6 @@ const BRAND_PICTURES: Record<string, string> = {
 /** The brand's picture, or '' for a brand without one. */
 export function brandPicture(type: unknown): string {
   return typeof type === 'string' ? (BRAND_PICTURES[type] ?? '') : '';
-}
-
-/** The card records of a list answer; anything that is not a list gives null. */
-export function cardList(answer: unknown): PaymentMethod[] | null {
-  if (!Array.isArray(answer)) return null;
-  return answer.filter(
-    (card): card is PaymentMethod =>
-      typeof card === 'object' && card !== null && typeof card.uuid === 'string',
-  );
 }
 
 /** Whole pesos as "$ 8.500"; a value that is not a number shows nothing. */

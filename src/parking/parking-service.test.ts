@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RequestFailure } from '../core/http';
 import { CARDS, signedInServices } from '../../test/parking-test-support';
+import { answering, servicesWithFetch } from '../../test/test-support';
 import type { ParkingService } from './parking-service';
 
 const legacy = 'http://localhost:8101/legacy/api';
@@ -92,5 +93,19 @@ describe('ParkingService requests', () => {
       .catch((e) => e);
     expect(failure).toBeInstanceOf(RequestFailure);
     expect(failure.status).toBe(400);
+  });
+});
+
+describe('the cards answer', () => {
+  const cardsOf = (body: string) => servicesWithFetch(answering(200, body)).parking.getMyCards();
+
+  it('keeps only the cards with a uuid', async () => {
+    expect(await cardsOf('[{"uuid":"a","type":"visa"},null,{"type":"x"}]')).toEqual([
+      { uuid: 'a', type: 'visa' },
+    ]);
+  });
+
+  it.each(['{"results":[]}', ''])('fails like an unparsable body on %j', async (body) => {
+    await expect(cardsOf(body)).rejects.toMatchObject({ name: 'RequestFailure', status: 200 });
   });
 });

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+import { absentOr, arrayOf } from '../core/answers';
 import { apiPath, type Http, type HttpMethod } from '../core/http';
 import type {
   LastParking,
@@ -8,6 +10,16 @@ import type {
   PaymentTransaction,
   ZeroFeeConfirmation,
 } from './parking-types';
+
+const text = absentOr(v.string());
+
+/** A card without a uuid can be neither chosen nor deleted: the list skips it. */
+const card = v.looseObject({
+  uuid: v.string(),
+  type: text,
+  identification: text,
+  name: text,
+}) satisfies v.GenericSchema<unknown, PaymentMethod>;
 
 /**
  * The one client of LegacyApi's parking and payment endpoints. It keeps nothing: a card's
@@ -46,8 +58,15 @@ export class ParkingService {
     });
   }
 
+  /** An answer that is not a list fails: the screens keep the cards they show. */
   getMyCards(): Promise<PaymentMethod[]> {
-    return this.legacy('GET', '/payment/methods/');
+    return this.http.request({
+      answer: arrayOf(card),
+      backend: 'legacy',
+      method: 'GET',
+      path: '/payment/methods/',
+      headers: 'session',
+    });
   }
 
   async createCard(body: NewCardBody): Promise<void> {

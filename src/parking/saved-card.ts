@@ -1,7 +1,6 @@
 import { isRequestFailure } from '../core/http';
 import { isLostAnswer } from '../core/lost-answer';
 import { logParkingFailure } from './parking-log';
-import { cardList } from './parking-rules';
 import type { ParkingService } from './parking-service';
 import type { NewCardBody, PaymentMethod } from './parking-types';
 
@@ -48,7 +47,7 @@ export async function heldCardIds(
   tag: string,
 ): Promise<Set<string>> {
   try {
-    return new Set((cardList(await parking.getMyCards()) ?? []).map((card) => card.uuid));
+    return new Set((await parking.getMyCards()).map((card) => card.uuid));
   } catch (cause) {
     logParkingFailure(tag, 'cards not loaded before the save', cause);
     return new Set();
@@ -63,7 +62,7 @@ export async function cardWasSaved(
   tag: string,
 ): Promise<boolean> {
   try {
-    const cards = cardList(await parking.getMyCards()) ?? [];
+    const cards = await parking.getMyCards();
     return newCardLike(cards, before, body) !== undefined;
   } catch (cause) {
     logParkingFailure(tag, 'cards not loaded after an unanswered save', cause);

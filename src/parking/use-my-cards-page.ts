@@ -3,7 +3,6 @@ import type { AuthService } from '../core/auth-service';
 import type { ToolsService } from '../core/tools-service';
 import { keepSignedIn, type ParkingNavigation } from './parking-navigation';
 import { logParkingFailure } from './parking-log';
-import { cardList } from './parking-rules';
 import type { ParkingService } from './parking-service';
 import { CardTexts, ParkingTexts } from './parking-texts';
 import type { PaymentMethod } from './parking-types';
@@ -37,9 +36,7 @@ export function useMyCardsPage(services: MyCardsPageServices, navigation: Parkin
   async function loadCards(): Promise<void> {
     await tools.presentSimpleLoader('');
     try {
-      const list = cardList(await parking.getMyCards());
-      if (list) paymentMethods.value = list;
-      else console.error(TAG, 'cards not loaded', 'the answer is not a list');
+      paymentMethods.value = await parking.getMyCards();
     } catch (cause) {
       logParkingFailure(TAG, 'cards not loaded', cause);
     } finally {

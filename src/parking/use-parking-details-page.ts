@@ -5,7 +5,7 @@ import { realTimers, type Timers } from '../core/timers';
 import type { ToolsService } from '../core/tools-service';
 import { keepSignedIn, type ParkingNavigation } from './parking-navigation';
 import { logParkingFailure } from './parking-log';
-import { cardList, stateRecord } from './parking-rules';
+import { stateRecord } from './parking-rules';
 import type { ParkingService } from './parking-service';
 import { DetailsTexts, ParkingTexts } from './parking-texts';
 import type { ParkingSelection, PaymentMethod } from './parking-types';
@@ -97,12 +97,10 @@ export function useParkingDetailsPage(
 
   async function loadCards(): Promise<void> {
     try {
-      const list = cardList(await parking.getMyCards());
-      if (list) {
-        paymentMethods.value = list;
-        // A card deleted meanwhile cannot stay chosen.
-        if (!list.some((card) => card.uuid === paymentChoose.value)) paymentChoose.value = '';
-      } else console.error(TAG, 'cards not loaded', 'the answer is not a list');
+      const list = await parking.getMyCards();
+      paymentMethods.value = list;
+      // A card deleted meanwhile cannot stay chosen.
+      if (!list.some((card) => card.uuid === paymentChoose.value)) paymentChoose.value = '';
     } catch (cause) {
       logParkingFailure(TAG, 'cards not loaded', cause);
     }

@@ -216,13 +216,13 @@ describe('a profile read back after a lost save', () => {
       holds: false,
     },
     {
-      name: 'an answer that is not a list',
+      name: 'no field list read back',
       sent: { first_name: 'Laura Sofía' },
-      list: {},
+      list: null,
       holds: false,
     },
   ])('$name', ({ sent, list, holds }) => {
-    expect(profileHolds(list ?? stored, sent)).toBe(holds);
+    expect(profileHolds(list === undefined ? stored : list, sent)).toBe(holds);
   });
 });
 

@@ -170,12 +170,10 @@ export function savedValues(form: EditForm, values: Record<string, unknown>): Ed
  * The profile read back holds what a save sent (the document fields aside, which a save
  * cannot change): a save whose answer was lost went through.
  */
-export function profileHolds(list: unknown, sent: EditableProfile): boolean {
-  if (!Array.isArray(list)) return false;
+export function profileHolds(list: readonly ProfileField[] | null, sent: EditableProfile): boolean {
+  if (!list) return false;
   const stored = new Map<string, unknown>();
-  for (const field of list as ProfileField[]) {
-    if (field && typeof field === 'object') stored.set(field.name, field.value);
-  }
+  for (const field of list) stored.set(field.name, field.value);
   const compared = Object.entries(sent).filter(
     ([name, value]) =>
       name !== 'document' && name !== 'document_type' && value !== undefined && stored.has(name),

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackend } from '../../dev-backend/app';
 import { servicesWithBackend, servicesWithFetch } from '../../test/test-support';
-import { notificationList, NotificationService, unreadCount } from './notification-service';
+import * as v from 'valibot';
+import { notificationsAnswer, NotificationService, unreadCount } from './notification-service';
 import type { FetchLike, Http } from '../core/http';
 
 const three = [
@@ -16,15 +17,16 @@ describe('notification list shapes', () => {
     { name: 'a bare list', answer: three },
     { name: 'an answer with data', answer: { data: three } },
   ])('$name gives the same list', ({ answer }) => {
-    expect(notificationList(answer)).toEqual(three);
+    expect(v.parse(notificationsAnswer, answer)).toEqual(three);
   });
 
   it.each([
     { name: 'null', answer: null },
     { name: 'a record without a list', answer: { results: 'none', data: {} } },
     { name: 'a text', answer: 'ok' },
+    { name: 'entries without an id', answer: [{ title: 'a' }, null] },
   ])('$name gives an empty list', ({ answer }) => {
-    expect(notificationList(answer)).toEqual([]);
+    expect(v.parse(notificationsAnswer, answer)).toEqual([]);
   });
 
   it('counts read: true only as read (false and missing are unread)', () => {

@@ -1,4 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import * as v from 'valibot';
+import { listOf, maybe } from '../core/answers';
 import { apiPath, type Http } from '../core/http';
 import { logFailure } from '../core/log';
 import { writeAndLearn } from '../core/lost-answer';
@@ -26,17 +28,27 @@ export interface BadgeInfo {
   count: number;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = maybe(v.string());
+
+/** A notification without an id cannot be marked: the list skips it. */
+const notification = v.looseObject({
+  id: v.number(),
+  title: text,
+  message: text,
+  type: text,
+  created: text,
+  read: maybe(v.boolean()),
+}) satisfies v.GenericSchema<unknown, AppNotification>;
+
+const listIn = (answer: unknown): unknown => {
+  if (Array.isArray(answer)) return answer;
+  if (typeof answer !== 'object' || answer === null) return [];
+  const { results, data } = answer as Record<string, unknown>;
+  return Array.isArray(results) ? results : data;
+};
 
 /** The list out of any of the answer's shapes: `results`, a bare list, or `data`. */
-export function notificationList(answer: unknown): AppNotification[] {
-  let list: unknown = [];
-  if (isRecord(answer) && Array.isArray(answer.results)) list = answer.results;
-  else if (Array.isArray(answer)) list = answer;
-  else if (isRecord(answer) && Array.isArray(answer.data)) list = answer.data;
-  return (list as unknown[]).filter(isRecord) as AppNotification[];
-}
+export const notificationsAnswer = v.pipe(v.unknown(), v.transform(listIn), listOf(notification));
 
 export const isUnread = (notification: AppNotification): boolean => notification.read !== true;
 
@@ -59,21 +71,21 @@ export class NotificationService {
 
   /** Never fails: on a failed request nothing is published and the last list is returned. */
   async getUserNotifications(): Promise<AppNotification[]> {
-    let answer: unknown;
+    let list: AppNotification[];
     try {
-      answer = await this.requestNotifications();
+      list = await this.requestNotifications();
     } catch (cause) {
       logFailure(TAG, 'notifications failed', cause);
       return this.latest.value;
     }
-    const list = notificationList(answer);
     this.latest.next(list);
     this.unread.next(unreadCount(list));
     return list;
   }
 
-  private requestNotifications(): Promise<unknown> {
-    return this.http.request<unknown>({
+  private requestNotifications(): Promise<AppNotification[]> {
+    return this.http.request({
+      answer: notificationsAnswer,
       backend: 'core',
       method: 'GET',
       path: '/dezar/notification/user-notifications',
@@ -99,7 +111,7 @@ export class NotificationService {
             headers: 'session',
           }),
         async () =>
-          notificationList(await this.requestNotifications()).some(
+          (await this.requestNotifications()).some(
             (notification) => notification.id === id && !isUnread(notification),
           ),
       );

@@ -1,3 +1,14 @@
+import * as v from 'valibot';
+import {
+  absentOr,
+  entriesOf,
+  identifier,
+  listOf,
+  maybe,
+  type Paged,
+  pagedOf,
+  recordOf,
+} from '../core/answers';
 import { apiPath, type Http } from '../core/http';
 import type { UserResume } from '../core/session-types';
 import { realTimers, type Timers } from '../core/timers';
@@ -6,7 +17,6 @@ import type {
   Balance,
   Identifier,
   Level,
-  Paged,
   Product,
   ProductAddress,
   Promotion,
@@ -18,6 +28,57 @@ import type {
 type Optional = string | number | null | undefined;
 
 const given = (value: Optional) => value !== undefined && value !== null && value !== '';
+
+const text = maybe(v.string());
+const images = maybe(v.array(v.looseObject({ image: text })));
+
+const product: v.GenericSchema<unknown, Product> = v.looseObject({
+  id: identifier,
+  name: text,
+  description: text,
+  secondary_description: text,
+  images,
+  points: maybe(v.number()),
+  is_coupon: maybe(v.boolean()),
+});
+
+const promotion: v.GenericSchema<unknown, Promotion> = v.looseObject({
+  name: text,
+  description: text,
+  secondary_description: text,
+  images,
+  logo: text,
+});
+
+const sale: v.GenericSchema<unknown, Sale> = v.looseObject({
+  id: absentOr(identifier),
+  product_orders: maybe(
+    v.array(v.looseObject({ product: maybe(product), state: text, file_link: text })),
+  ),
+  updated: text,
+  amount_points: maybe(v.number()),
+});
+
+const transaction: v.GenericSchema<unknown, Transaction> = v.looseObject({
+  description: text,
+  created: text,
+  amount: maybe(v.number()),
+});
+
+const level: v.GenericSchema<unknown, Level> = v.looseObject({
+  id: absentOr(identifier),
+  name: text,
+  image: text,
+  min_points: maybe(v.number()),
+  description: text,
+});
+
+const address: v.GenericSchema<unknown, ProductAddress> = v.looseObject({ id: maybe(identifier) });
+
+/** The balance is read by `pointsOf`, which takes numbers sent as text too. */
+const balance: v.GenericSchema<unknown, Balance> = recordOf(
+  v.looseObject({ balance: maybe(v.union([v.number(), v.string()])) }),
+);
 
 /** The level id of the kept summary, for the legacy level read. */
 interface LevelSource extends LevelSummarySource {
@@ -40,7 +101,8 @@ export class PointService {
     search?: Optional,
     order_by?: Optional,
   ): Promise<Paged<Product>> {
-    return this.http.request<Paged<Product>>({
+    return this.http.request({
+      answer: pagedOf(product),
       backend: 'core',
       method: 'GET',
       path: '/amun/catalog/products',
@@ -62,8 +124,9 @@ export class PointService {
     category?: Optional,
     search?: Optional,
     order_by?: Optional,
-  ): Promise<Promotion[] | Paged<Promotion>> {
-    return this.http.request<Promotion[] | Paged<Promotion>>({
+  ): Promise<Promotion[]> {
+    return this.http.request({
+      answer: entriesOf(promotion),
       backend: 'core',
       method: 'GET',
       path: '/amun/core/promotions/',
@@ -79,7 +142,8 @@ export class PointService {
   }
 
   getDefaultAddressProduct(id: Identifier): Promise<ProductAddress[]> {
-    return this.http.request<ProductAddress[]>({
+    return this.http.request({
+      answer: listOf(address),
       backend: 'core',
       method: 'GET',
       path: apiPath`/amun/core/products/default-address/${id}/`,
@@ -100,7 +164,8 @@ export class PointService {
   }
 
   getBalance(): Promise<Balance> {
-    return this.http.request<Balance>({
+    return this.http.request({
+      answer: balance,
       backend: 'core',
       method: 'GET',
       path: '/amun/rewards/balance',
@@ -110,7 +175,8 @@ export class PointService {
 
   /** The user's sales in ascending id order; the backend reads this query from the path. */
   getRewardsByUser(limit: number, offset: number): Promise<Paged<Sale>> {
-    return this.http.request<Paged<Sale>>({
+    return this.http.request({
+      answer: pagedOf(sale),
       backend: 'core',
       method: 'GET',
       path: apiPath`/amun/sales?ordering=id&limit=${Math.trunc(limit)}&offset=${Math.trunc(offset)}`,
@@ -119,7 +185,8 @@ export class PointService {
   }
 
   getUserTransactions(limit: number, offset: number): Promise<Paged<Transaction>> {
-    return this.http.request<Paged<Transaction>>({
+    return this.http.request({
+      answer: pagedOf(transaction),
       backend: 'core',
       method: 'GET',
       path: '/amun/rewards/transactions',
@@ -130,7 +197,8 @@ export class PointService {
 
   /** The programme's levels, a bare list. */
   getLevels(): Promise<Level[]> {
-    return this.http.request<Level[]>({
+    return this.http.request({
+      answer: listOf(level),
       backend: 'core',
       method: 'GET',
       path: '/amun/core/program/level/',
@@ -146,7 +214,8 @@ export class PointService {
   // Reads that no screen calls.
 
   getRewardDetail(id: Identifier): Promise<Product> {
-    return this.http.request<Product>({
+    return this.http.request({
+      answer: product,
       backend: 'core',
       method: 'GET',
       path: apiPath`/amun/catalog/products/${id}`,

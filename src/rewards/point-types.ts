@@ -59,7 +59,8 @@ export interface SaleRequest {
 }
 
 export interface Balance {
-  balance?: number | null;
+  /** A number, or one sent as text. */
+  balance?: number | string | null;
 }
 
 export interface Transaction {
@@ -76,33 +77,6 @@ export interface Level {
   min_points?: number | null;
   description?: string | null;
   [key: string]: unknown;
-}
-
-export interface Paged<T> {
-  results?: T[] | null;
-  count?: number;
-  next?: string | null;
-  previous?: string | null;
-}
-
-/** The page of a paged answer, or an empty page when the answer has another shape. */
-export function pageOf<T>(answer: Paged<T> | null | undefined): T[] {
-  const results = answer && typeof answer === 'object' ? answer.results : undefined;
-  return Array.isArray(results)
-    ? results.filter((item) => item !== null && item !== undefined)
-    : [];
-}
-
-/** A bare list answer; anything else counts as an empty list. */
-export function listOf<T>(answer: T[] | null | undefined): T[] {
-  return Array.isArray(answer) ? answer.filter((item) => item !== null && item !== undefined) : [];
-}
-
-/** The promotions of a bare list or of a paged envelope; any other answer gives none. */
-export function promotionsOf(answer: unknown): Promotion[] {
-  return Array.isArray(answer)
-    ? listOf(answer as Promotion[])
-    : pageOf(answer as Paged<Promotion> | null | undefined);
 }
 
 /** A number read from the backend; absent, null or not a number counts as 0. */

@@ -195,19 +195,6 @@ describe('promotions list', () => {
     expect([list.rewards.value.length, list.scrollDisabled.value]).toEqual([20, true]);
   });
 
-  it('reads a paged envelope as well as a bare list, and other shapes as no promotions', async () => {
-    const answers: unknown[] = [{ results: promotions(2) }, null];
-    const getPromotions = vi.fn(async () => answers.shift() as Promotion[]);
-    const list = usePromotionsList(
-      { points: { getPromotions }, tools: tools() },
-      async () => 'cancel',
-    );
-    await list.restart();
-    expect(list.rewards.value).toHaveLength(2);
-    await list.restart();
-    expect(list.rewards.value).toEqual([]);
-  });
-
   it('a tap outside the sort sheet restarts the list with its order kept', async () => {
     const getPromotions = vi.fn(async () => promotions(3));
     const list = usePromotionsList(

@@ -6,7 +6,7 @@ import { escapeHtml } from '../core/markup';
 import { profileValue } from '../core/session-types';
 import type { ToolsService } from '../core/tools-service';
 import type { PointService } from './point-service';
-import { type Balance, type Product, listOf, pageOf, pointsOf, type Sale } from './point-types';
+import { type Balance, type Product, pointsOf, type Sale } from './point-types';
 import { RewardsTexts as T } from './rewards-texts';
 
 const TAG = '[HOW-TO-REDEEM]';
@@ -63,9 +63,8 @@ async function allSales(points: Pick<PointService, 'getRewardsByUser'>): Promise
   const sales: Sale[] = [];
   for (let page = 0; page < SALES_PAGES; page++) {
     const answer = await points.getRewardsByUser(SALES_PAGE, page * SALES_PAGE);
-    const results = pageOf(answer);
-    sales.push(...results);
-    if (results.length < SALES_PAGE || !answer?.next) break;
+    sales.push(...answer.results);
+    if (answer.results.length < SALES_PAGE || !answer.next) break;
   }
   return sales;
 }
@@ -111,7 +110,7 @@ export function useHowToRedeem(
   }
 
   async function redeem(product: Product): Promise<[string, string]> {
-    const addresses = listOf(await points.getDefaultAddressProduct(product.id));
+    const addresses = await points.getDefaultAddressProduct(product.id);
     const address = addresses[0];
     const firstName = firstNameOf(auth);
     const addressId = address?.id;

@@ -6,7 +6,7 @@ import { realTimers, type Timers } from '../core/timers';
 import type { ToolsService } from '../core/tools-service';
 import { usePagedList } from '../core/use-paged-list';
 import type { PointService } from './point-service';
-import { pageOf, type Sale } from './point-types';
+import type { Sale } from './point-types';
 import { RewardsTexts as T } from './rewards-texts';
 import { voucherLink } from './sale-states';
 import type { ScrollEvent } from './use-catalogue-list';
@@ -31,7 +31,7 @@ export function useMyRewards(
   const pages = usePagedList({
     pageSize: limit,
     endsWith: 'empty-page',
-    fetchPage: async (offset) => pageOf(await points.getRewardsByUser(limit, offset)),
+    fetchPage: async (offset) => (await points.getRewardsByUser(limit, offset)).results,
     onFailure: (cause) => {
       logFailure(TAG, 'sales failed', cause);
       void tools.presentSimpleAlert('', T.unexpected);

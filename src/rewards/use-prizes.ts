@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { logFailure } from '../core/log';
 import { isLocked, sameLevelName } from './level-detail';
 import type { PointService } from './point-service';
-import { type Level, listOf, pageOf, type Product } from './point-types';
+import type { Level, Product } from './point-types';
 import type { RewardsDialogs } from './rewards-dialogs';
 import { useLevelCard } from './use-level-card';
 
@@ -26,7 +26,7 @@ export function usePrizes(services: PrizesServices, afterRedeem: () => unknown =
   async function loadPrizes(): Promise<void> {
     loadingPrices.value = true;
     try {
-      prizes.value = pageOf(await points.getRewards(4, 0, undefined, '', '-created'));
+      prizes.value = (await points.getRewards(4, 0, undefined, '', '-created')).results;
     } catch (cause) {
       logFailure(TAG, 'prizes failed', cause);
     } finally {
@@ -37,7 +37,7 @@ export function usePrizes(services: PrizesServices, afterRedeem: () => unknown =
   async function loadLevels(): Promise<void> {
     loadingLevels.value = true;
     try {
-      levels.value = listOf(await points.getLevels());
+      levels.value = await points.getLevels();
       const name = card.level.value.name;
       // Names may differ in letter case between the summary and the level list.
       if (name) currentLevel.value = levels.value.find((level) => sameLevelName(level.name, name));

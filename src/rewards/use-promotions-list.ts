@@ -1,6 +1,6 @@
 import type { ToolsService } from '../core/tools-service';
 import type { PointService } from './point-service';
-import { type Promotion, promotionsOf } from './point-types';
+import type { Promotion } from './point-types';
 import { PAGE_SIZE, useCatalogueList } from './use-catalogue-list';
 
 export interface PromotionsListServices {
@@ -18,9 +18,7 @@ export function usePromotionsList(
     tools: services.tools,
     pickSort,
     restartOnBackdrop: true,
-    fetchPage: async (offset, category, orderBy) =>
-      promotionsOf(
-        await services.points.getPromotions(PAGE_SIZE, offset, category, undefined, orderBy),
-      ),
+    fetchPage: (offset, category, orderBy) =>
+      services.points.getPromotions(PAGE_SIZE, offset, category, undefined, orderBy),
   });
 }

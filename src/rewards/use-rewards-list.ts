@@ -1,6 +1,6 @@
 import type { ToolsService } from '../core/tools-service';
 import type { PointService } from './point-service';
-import { pageOf, type Product } from './point-types';
+import type { Product } from './point-types';
 import { PAGE_SIZE, useCatalogueList } from './use-catalogue-list';
 
 export interface RewardsListServices {
@@ -16,6 +16,6 @@ export function useRewardsList(services: RewardsListServices, pickSort: () => Pr
     pickSort,
     restartOnBackdrop: false,
     fetchPage: async (offset, category, orderBy) =>
-      pageOf(await services.points.getRewards(PAGE_SIZE, offset, category, undefined, orderBy)),
+      (await services.points.getRewards(PAGE_SIZE, offset, category, undefined, orderBy)).results,
   });
 }

@@ -2,7 +2,6 @@ import { logFailure } from '../core/log';
 import type { ToolsService } from '../core/tools-service';
 import { usePagedList } from '../core/use-paged-list';
 import type { PointService } from './point-service';
-import { pageOf } from './point-types';
 import { RewardsTexts as T } from './rewards-texts';
 import type { ScrollEvent } from './use-catalogue-list';
 
@@ -19,7 +18,7 @@ export function useTransactions(services: TransactionsServices) {
   const pages = usePagedList({
     pageSize: limit,
     endsWith: 'short-page',
-    fetchPage: async (offset) => pageOf(await services.points.getUserTransactions(limit, offset)),
+    fetchPage: async (offset) => (await services.points.getUserTransactions(limit, offset)).results,
     onFailure: (cause) => {
       logFailure(TAG, 'transactions failed', cause);
       void services.tools.presentSimpleAlert('', T.unexpected);

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+import { entriesOf } from '../core/answers';
 import type { Settings } from '../core/config';
 import type { Http } from '../core/http';
 import type { FieldOption } from '../ui/searchable-choice';
@@ -24,22 +26,16 @@ export function isBackendAddress(address: string, settings: Settings): boolean {
   });
 }
 
-/** The answer's option list: `results` when it is a list, else the answer itself. */
-export function optionsFromAnswer(answer: unknown): FieldOption[] {
-  const list = Array.isArray(answer)
-    ? answer
-    : answer &&
-        typeof answer === 'object' &&
-        Array.isArray((answer as { results?: unknown }).results)
-      ? (answer as { results: unknown[] }).results
-      : [];
-  return list
-    .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object')
-    .map((item) => ({
+/** The answer's options: `results` when it is a list, else the answer itself. */
+const options = entriesOf(
+  v.pipe(
+    v.looseObject({}),
+    v.transform((item): FieldOption => ({
       label: String(item.label ?? item.name ?? ''),
       value: item.value ?? item.id,
-    }));
-}
+    })),
+  ),
+);
 
 /**
  * Searches the options of a backend-defined search field. The address comes with the
@@ -72,13 +68,13 @@ export class FieldOptionsService {
     const headers = isBackendAddress(url, this.settings)
       ? ('session' as const)
       : { Accept: 'application/json' };
-    const answer = await this.http.request<unknown>({
+    return this.http.request({
+      answer: options,
       backend: 'absolute',
       method: 'GET',
       path: url,
       headers,
     });
-    return optionsFromAnswer(answer);
   }
 }
 

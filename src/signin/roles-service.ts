@@ -1,9 +1,15 @@
+import * as v from 'valibot';
+import { arrayOf, identifier } from '../core/answers';
 import type { Http } from '../core/http';
 
 export interface Role {
-  id: number;
+  /** A number, or one sent as text. */
+  id: number | string;
   [key: string]: unknown;
 }
+
+/** A role without an id gives no meaning: the list skips it. */
+const role = v.looseObject({ id: identifier }) satisfies v.GenericSchema<unknown, Role>;
 
 /** Role ids the app gives a meaning to. */
 export const ROLE_WORKER_ASSIGNED = 117;
@@ -24,14 +30,13 @@ export class RolesService {
   }
 
   /** Fails on an answer that is not a list, so an odd answer never lifts a role's rules. */
-  async getUserRole(): Promise<Role[]> {
-    const roles = await this.http.request<Role[] | null>({
+  getUserRole(): Promise<Role[]> {
+    return this.http.request({
+      answer: arrayOf(role),
       backend: 'core',
       method: 'GET',
       path: '/vadudo/roles/roles/user',
       headers: 'session',
     });
-    if (!Array.isArray(roles)) throw new Error('the role lookup answer is not a list');
-    return roles;
   }
 }

@@ -153,7 +153,7 @@ export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
   /** Sends a user with missing profile fields to the sign-up screen; true when it did. */
   async function toSignUpIfIncomplete(number: string, type: string): Promise<boolean> {
     const missing = await auth.getUserDataByDocument();
-    if (!Array.isArray(missing) || missing.length === 0) return false;
+    if (missing.length === 0) return false;
     auth.setFlow(missing);
     await tools.dismissLoader();
     await tools.presentSimpleAlert(LoginTexts.completeHeader, LoginTexts.completeMessage);
@@ -175,7 +175,7 @@ export function useLoginPage(services: LoginPageServices, deps: LoginPageDeps) {
         await fail('Error', LoginTexts.noUserInfo);
         return;
       }
-      if (!Array.isArray(fields)) {
+      if (!fields) {
         // No body, or one that is not a field list: nothing to build the identity from.
         await tools.dismissLoader();
         return;

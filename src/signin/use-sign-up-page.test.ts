@@ -1,5 +1,7 @@
 import { effectScope, nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
+import * as v from 'valibot';
+import type { HttpRequest } from '../core/http';
 import type { ProfileField } from '../core/session-types';
 import { servicesWithBackend } from '../../test/test-support';
 import { isBackendAddress } from './field-options-service';
@@ -325,7 +327,10 @@ describe('search fields', () => {
   ])('dependent search: $name', async ({ url, expected, answer, options }) => {
     const zone = field('zone', 'dynamic-select', { url, depends_on: 'city' });
     const { page, http } = await setup([city, zone]);
-    const request = vi.spyOn(http, 'request').mockResolvedValue(answer);
+    // The answer goes through the request's own schema, as one from the network would.
+    const request = vi
+      .spyOn(http, 'request')
+      .mockImplementation(async (sent: HttpRequest) => v.parse(sent.answer!, answer));
 
     expect(page.isSearchDisabled(zone)).toBe(true);
     expect(page.searchPlaceholder(zone)).toBe('Seleccione primero city');
