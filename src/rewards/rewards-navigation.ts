@@ -1,24 +1,34 @@
-import type { RouteLocationRaw } from 'vue-router';
-import { plain } from './rewards-dialogs';
+import { isObjectRecord, type Navigation, type NavigationOptions } from '../core/navigation';
 import type { Product, ProductImage, Promotion } from './point-types';
 
 export const DEFAULT_IMAGE = 'assets/default.jpg';
 
-/** Where a tap on a promotion goes: its details, with the record in the navigation state. */
-export function promotionDetailsLocation(promotion: Promotion): RouteLocationRaw {
-  return { path: '/promotion-details', state: { reward: plain(promotion) as never } };
+/** The key the detail screens find their record under. */
+const RECORD = 'reward';
+
+/** A tap on a promotion opens its details, the record handed along. */
+export function openPromotion(
+  navigation: Pick<Navigation, 'push'>,
+  promotion: Promotion,
+  options: NavigationOptions = {},
+): Promise<unknown> {
+  return navigation.push('/promotion-details', { ...options, records: { [RECORD]: promotion } });
 }
 
-/** Where a tap on a reward of the list goes. */
-export function rewardDetailLocation(product: Product): RouteLocationRaw {
-  return { path: '/reward-detail', state: { reward: plain(product) as never } };
+/** A tap on a reward of the list opens its details, the record handed along. */
+export function openReward(
+  navigation: Pick<Navigation, 'push'>,
+  product: Product,
+  options: NavigationOptions = {},
+): Promise<unknown> {
+  return navigation.push('/reward-detail', { ...options, records: { [RECORD]: product } });
 }
 
-/** The record handed over in the navigation state, if it is one. */
-export function handedRecord<T extends object>(state: unknown): T | undefined {
-  const reward =
-    state && typeof state === 'object' ? (state as { reward?: unknown }).reward : undefined;
-  return reward && typeof reward === 'object' && !Array.isArray(reward) ? (reward as T) : undefined;
+/** The record a detail screen was opened with, if it is one. */
+export function handedRecord<T extends object>(
+  navigation: Pick<Navigation, 'record'>,
+): T | undefined {
+  return navigation.record(RECORD, isObjectRecord<T>);
 }
 
 function imageAt(images: ProductImage[] | null | undefined, index: number): string {
