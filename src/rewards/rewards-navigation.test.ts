@@ -101,7 +101,12 @@ describe('pictures and texts of the rewards screens', () => {
     const { navigation, visits } = fakeNavigation();
     await openReward(navigation, { id: 3, name: 'Bono' } as never, { direction: 'forward' });
     expect(visits).toEqual([
-      { how: 'push', path: '/reward-detail', records: { reward: { id: 3, name: 'Bono' } }, direction: 'forward' },
+      {
+        how: 'push',
+        path: '/reward-detail',
+        records: { reward: { id: 3, name: 'Bono' } },
+        direction: 'forward',
+      },
     ]);
   });
 });
