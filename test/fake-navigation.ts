@@ -22,6 +22,7 @@ export function fakeNavigation(
   options: { arrival?: unknown; current?: string; previous?: string; canGoBack?: boolean } = {},
 ) {
   const visits: NavigationVisit[] = [];
+  let arrival = options.arrival;
   const move =
     (how: 'push' | 'replace') =>
     async (path: string, opts: { records?: HandedRecords; direction?: NavigationDirection } = {}) =>
@@ -42,11 +43,13 @@ export function fakeNavigation(
     historyBack: () => void visits.push({ how: 'historyBack' }),
     currentPath: () => options.current ?? '/',
     previousPath: () => options.previous,
-    record: (key, guard) => recordOf(options.arrival, key, guard),
+    record: (key, guard) => recordOf(arrival, key, guard),
   };
   return {
     navigation,
     visits,
+    /** Opens the current page anew with this navigation state. */
+    arrive: (state: unknown) => void (arrival = state),
     /** The paths visited, or the kind of move for those without one. */
     paths: () => visits.map((visit) => visit.path ?? visit.how),
   };
