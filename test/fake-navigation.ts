@@ -50,6 +50,8 @@ export function fakeNavigation(
     visits,
     /** Opens the current page anew with this navigation state. */
     arrive: (state: unknown) => void (arrival = state),
+    /** Each move as "how path", as "root /tabs/tab1". */
+    moves: () => visits.map((visit) => (visit.path ? `${visit.how} ${visit.path}` : visit.how)),
     /** The paths visited, or the kind of move for those without one. */
     paths: () => visits.map((visit) => visit.path ?? visit.how),
   };
