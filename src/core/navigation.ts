@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/vue';
 import { useRouter } from 'vue-router';
+import { plainCopy } from './plain-copy';
 
 /** Ionic's direction of a page change: which way the transition runs. */
 export type NavigationDirection = 'forward' | 'back' | 'root' | 'none';
@@ -36,7 +37,7 @@ export interface Navigation {
 
 /** Records as plain data: history state is cloned by the browser, and Vue proxies do not clone. */
 export function plainRecords(records?: HandedRecords): HandedRecords | undefined {
-  return records ? (JSON.parse(JSON.stringify(records)) as HandedRecords) : undefined;
+  return records ? plainCopy(records) : undefined;
 }
 
 /** The record under `key` of a navigation state, when it passes `guard`. */
