@@ -20,7 +20,7 @@ import {
   promotionsOf,
 } from '../rewards/point-types';
 import type { RewardsDialogs } from '../rewards/rewards-dialogs';
-import { openPromotion as openPromotionDetails } from '../rewards/rewards-navigation';
+import { openDetails } from '../rewards/rewards-navigation';
 import { useLevelCard } from '../rewards/use-level-card';
 import type { Role, RolesService } from '../signin/roles-service';
 import type { Banner, ConfigService } from './config-service';
@@ -329,7 +329,7 @@ export function useHomePage(
   }
 
   function openPromotion(promotion: Promotion): void {
-    void openPromotionDetails(navigation, promotion);
+    void openDetails(navigation, 'promotion', promotion);
   }
 
   function openPrize(prize: Product): void {

@@ -3,7 +3,7 @@ import { fakeNavigation } from '../../test/fake-navigation';
 import {
   detailImages,
   handedRecord,
-  openReward,
+  openDetails,
   pictureUrl,
   plainText,
   promotionPicture,
@@ -99,7 +99,9 @@ describe('pictures and texts of the rewards screens', () => {
 
   it('a tap hands the record to the screen that reads it', async () => {
     const { navigation, visits } = fakeNavigation();
-    await openReward(navigation, { id: 3, name: 'Bono' } as never, { direction: 'forward' });
+    await openDetails(navigation, 'reward', { id: 3, name: 'Bono' } as never, {
+      direction: 'forward',
+    });
     expect(visits).toEqual([
       {
         how: 'push',

@@ -6,22 +6,17 @@ export const DEFAULT_IMAGE = 'assets/default.jpg';
 /** The key the detail screens find their record under. */
 const RECORD = 'reward';
 
-/** A tap on a promotion opens its details, the record handed along. */
-export function openPromotion(
-  navigation: Pick<Navigation, 'push'>,
-  promotion: Promotion,
-  options: NavigationOptions = {},
-): Promise<unknown> {
-  return navigation.push('/promotion-details', { ...options, records: { [RECORD]: promotion } });
-}
+/** The detail screen of each kind of record. */
+const DETAIL_PATHS = { promotion: '/promotion-details', reward: '/reward-detail' } as const;
 
-/** A tap on a reward of the list opens its details, the record handed along. */
-export function openReward(
+/** A tap on a promotion or a reward opens its details, the record handed along. */
+export function openDetails(
   navigation: Pick<Navigation, 'push'>,
-  product: Product,
+  kind: keyof typeof DETAIL_PATHS,
+  record: Promotion | Product,
   options: NavigationOptions = {},
 ): Promise<unknown> {
-  return navigation.push('/reward-detail', { ...options, records: { [RECORD]: product } });
+  return navigation.push(DETAIL_PATHS[kind], { ...options, records: { [RECORD]: record } });
 }
 
 /** The record a detail screen was opened with, if it is one. */
