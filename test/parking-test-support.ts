@@ -1,6 +1,6 @@
 // Shared set-up of the parking tests: a signed-in shopper against the stand-in, fake navigation.
 import { servicesWithBackend } from './test-support';
-import type { ParkingNavigation } from '../src/parking/parking-navigation';
+import { fakeNavigation } from './fake-navigation';
 
 export const LAURA = '1012345678';
 export const ANDRES = '1098765432';
@@ -10,16 +10,9 @@ export const CARDS = {
   amex: '7f1c2a10-0b6e-4f4c-9d52-1a0000000005',
 };
 
+/** Parking's screens come back to the parking screen, the entry Ionic has behind them. */
 export function fakeParkingNavigation() {
-  const visits: { how: 'push' | 'replace' | 'backTo' | 'back'; path?: string; state?: unknown }[] =
-    [];
-  const navigation: ParkingNavigation = {
-    push: async (path, state) => void visits.push({ how: 'push', path, state }),
-    replace: async (path, state) => void visits.push({ how: 'replace', path, state }),
-    backTo: async (path) => void visits.push({ how: 'backTo', path }),
-    back: () => void visits.push({ how: 'back' }),
-  };
-  return { navigation, visits, paths: () => visits.map((v) => v.path ?? v.how) };
+  return fakeNavigation({ previous: '/parking', canGoBack: true });
 }
 
 /** Services for a shopper signed in with the lite token, `isLogged` left as a path opening finds it. */

@@ -2,16 +2,6 @@
 import { expect, vi } from 'vitest';
 import type { createFakeOverlays } from './fake-overlays';
 import type { Timers } from '../src/core/timers';
-import type { PageNavigator } from '../src/signin/signin-navigation';
-
-export function fakeNavigator() {
-  const visits: string[] = [];
-  const navigator: PageNavigator = {
-    root: async (path) => void visits.push(`root ${path}`),
-    push: async (path) => void visits.push(`push ${path}`),
-  };
-  return { navigator, visits };
-}
 
 /** Timers whose timeouts run at once (the short pauses between steps). */
 export const immediateTimers: Timers = {

@@ -1,4 +1,5 @@
 // Builders for tests: the development settings and services wired to the stand-in in-process.
+import { fakeNavigation } from './fake-navigation';
 import { loadEnv } from 'vite';
 import { createBackend, type BackendOptions } from '../dev-backend/app';
 import { buildSettings, type Settings } from '../src/core/config';
@@ -24,14 +25,14 @@ export function servicesWithFetch(
 ) {
   const fake = createFakePlatform();
   const overlays = createFakeOverlays();
-  const navigations: string[] = [];
+  const { navigation, paths: navigations } = fakeNavigation();
   const services = createServices({
     settings,
     platform: fake.platform,
     fetch,
     store,
     overlays: overlays.controllers,
-    navigator: { navigateRoot: async (path) => void navigations.push(path) },
+    navigator: navigation,
     loadTutorial: async () => ({ name: 'FakeTutorial' }),
   });
   return { ...services, store, fake, overlays, navigations };

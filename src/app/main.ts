@@ -78,7 +78,7 @@ async function start(): Promise<void> {
       toast: toastController,
       modal: modalController,
     } as unknown as OverlayControllers,
-    navigator: { navigateRoot: (path) => router.replace(path) },
+    navigator: { replace: (path) => router.replace(path) },
     loadTutorial: async () => (await import('../core/TutorialPage.vue')).default,
   });
   const router = createAppRouter(createGuards(services));

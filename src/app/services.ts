@@ -4,7 +4,8 @@ import { type FetchLike, Http } from '../core/http';
 import type { Platform } from '../core/platform/types';
 import { type KeyValueStore, MemoryStore, StorageService } from '../core/storage-service';
 import { DataBus } from '../core/data-bus';
-import { type Navigator, type OverlayControllers, ToolsService } from '../core/tools-service';
+import type { Navigation } from '../core/navigation';
+import { type OverlayControllers, ToolsService } from '../core/tools-service';
 import { RolesService } from '../signin/roles-service';
 import { FieldOptionsService } from '../signin/field-options-service';
 import type { BillAnalyzer } from '../bills/bill-analyzer';
@@ -54,7 +55,7 @@ export interface ServiceDeps {
   fetch?: FetchLike;
   store?: KeyValueStore;
   overlays: OverlayControllers;
-  navigator: Navigator;
+  navigator: Pick<Navigation, 'replace'>;
   loadTutorial: () => Promise<Component>;
   /** Photo decoding and JPEG encoding; a canvas unless a test passes a fake. */
   imageCodec?: ImageCodec;

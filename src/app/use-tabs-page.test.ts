@@ -1,3 +1,4 @@
+import { fakeNavigation } from '../../test/fake-navigation';
 import { describe, expect, it, vi } from 'vitest';
 import type { Role, RolesService } from '../signin/roles-service';
 import { RequestFailure } from '../core/http';
@@ -15,8 +16,8 @@ function shell(answer: Role[] | Error, guest = false) {
       return next;
     },
   } as unknown as RolesService;
-  const opened: string[] = [];
-  const page = useTabsPage({ ...services, roles }, (path) => opened.push(path));
+  const { navigation, paths: opened } = fakeNavigation();
+  const page = useTabsPage({ ...services, roles }, navigation);
   return { ...services, page, opened, answer: (value: Role[] | Error) => (next = value) };
 }
 
@@ -68,7 +69,7 @@ describe('tabs shell rules', () => {
     expect(page.allowPointsTab()).toBe(points === null);
     page.openBillUpload();
     expect(overlays.alertTexts()).toEqual([points, bill].filter(Boolean));
-    expect(opened).toEqual(bill ? [] : ['/upload-bills']);
+    expect(opened()).toEqual(bill ? [] : ['/upload-bills']);
   });
 
   it('stores role 99 and removes it once the backend no longer has it', async () => {
@@ -96,6 +97,6 @@ describe('tabs shell rules', () => {
   it('the information button opens services', () => {
     const { page, opened } = shell([]);
     page.openServices();
-    expect(opened).toEqual(['/services']);
+    expect(opened()).toEqual(['/services']);
   });
 });

@@ -1,3 +1,4 @@
+import type { Navigation } from '../core/navigation';
 import { computed, ref } from 'vue';
 import {
   type Role,
@@ -25,7 +26,7 @@ export interface TabsPageDeps {
 const holds = (roles: Role[], id: number) => roles.find((role) => Number(role?.id) === id);
 
 /** The tab shell: role flags refreshed on every showing and the rules of its restricted places. */
-export function useTabsPage(deps: TabsPageDeps, navigate: (path: string) => unknown) {
+export function useTabsPage(deps: TabsPageDeps, navigation: Pick<Navigation, 'push'>) {
   const { roles, storage, tools } = deps;
   const isWorkerRole = ref(false);
   const hasRestrictedRole = ref(false);
@@ -70,11 +71,11 @@ export function useTabsPage(deps: TabsPageDeps, navigate: (path: string) => unkn
   function openBillUpload(): void {
     if (restricted.value) showRestricted();
     else if (storage.isGuestUser()) showGuestAlert();
-    else void navigate('/upload-bills');
+    else void navigation.push('/upload-bills');
   }
 
   function openServices(): void {
-    void navigate('/services');
+    void navigation.push('/services');
   }
 
   return {

@@ -1,3 +1,4 @@
+import { fakeNavigation } from '../../test/fake-navigation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { servicesWithBackend, givenSession } from '../../test/test-support';
 import { BillProcessingService } from './bill-processing-service';
@@ -14,8 +15,8 @@ function setup(options: { faults?: string; guest?: boolean; result?: string } = 
   if (options.guest) services.store.setItem('user_type', 'guest');
   givenSession(services.auth, { user_data: [{ name: 'first_name', value: 'Laura' }] });
   services.fake.state.photo = btoa('fake:1336x1781');
-  const replaced: string[] = [];
-  const page = useUploadBillsPage(services, { replace: (path) => replaced.push(path) });
+  const { navigation, moves: replaced } = fakeNavigation();
+  const page = useUploadBillsPage(services, navigation);
   const chooseResult = (result: string) =>
     services.backend.fetch(`${BACKEND}/__dev/bills`, {
       method: 'POST',
@@ -66,7 +67,7 @@ describe('entering the screen', () => {
     await s.overlays.tap('Ok');
     await s.overlays.tap('Ok');
     await settle();
-    expect(s.replaced).toEqual(['/tabs/tab1', '/tabs/tab1']);
+    expect(s.replaced()).toEqual(['replace /tabs/tab1', 'replace /tabs/tab1']);
     expect(s.calls).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import type { Navigation } from '../core/navigation';
 import { exclusive } from '../core/exclusive';
 import { computed, reactive, ref } from 'vue';
 import { escapeHtml } from '../core/markup';
@@ -38,11 +39,6 @@ const TAG = '[UPLOAD-BILLS-PAGE]';
 
 export type Step = 'campaigns' | 'questions' | 'photo' | 'review';
 
-export interface PageNavigation {
-  /** Opens a path in place of the current history entry. */
-  replace(path: string): unknown;
-}
-
 /** The services this screen uses. */
 export interface UploadBillsServices {
   tools: ToolsService;
@@ -63,7 +59,7 @@ function isRecord<T>(value: T): value is T & object {
 /** The upload-bills screen: campaigns, questions, photo, processing, review and upload. */
 export function useUploadBillsPage(
   services: UploadBillsServices,
-  navigation: PageNavigation,
+  navigation: Pick<Navigation, 'replace'>,
   timers: PauseTimers = realTimers,
 ) {
   const { tools, storage, auth, billProcessing, campaigns, stores, platform } = services;
@@ -124,7 +120,7 @@ export function useUploadBillsPage(
 
   async function showGuestRestriction() {
     await tools.presentSimpleAlert(T.guestHeader, T.guest);
-    await navigation.replace('/tabs/tab1');
+    await navigation.replace('/tabs/tab1', { direction: 'root' });
   }
 
   /** When the screen is created. */

@@ -257,7 +257,7 @@ describe('a session refused mid-run', () => {
     expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
     expect(expired).toHaveBeenCalledOnce();
     expect(session.store.keys()).toEqual([]);
-    expect(session.navigations).toEqual(['/login']);
+    expect(session.navigations()).toEqual(['/login']);
     expect(session.overlays.alertTexts()).toEqual([['', 'Tu sesión expiró. Ingresa de nuevo.']]);
   });
 

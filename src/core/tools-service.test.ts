@@ -58,7 +58,7 @@ describe('ToolsService feedback', () => {
     await done;
     await vi.advanceTimersByTimeAsync(0);
     expect(store.keys().sort()).toEqual(keys);
-    expect(opened).toEqual(navigations);
+    expect(opened()).toEqual(navigations);
     expect(overlays.openLoaders()).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import type { Navigation } from './navigation';
 import type { Component } from 'vue';
 import type { AuthService } from './auth-service';
 import type { DataBus } from './data-bus';
@@ -66,10 +67,6 @@ export interface OverlayControllers {
   modal: ModalCreator;
 }
 
-export interface Navigator {
-  navigateRoot(path: string): Promise<unknown>;
-}
-
 /**
  * A message longer than the alert scrolls inside it; a keyboard or screen reader user only
  * reaches the rest when the message can take the focus.
@@ -90,7 +87,7 @@ export class ToolsService {
     private readonly overlays: OverlayControllers,
     private readonly dataBus: DataBus,
     private readonly auth: AuthService,
-    private readonly navigator: Navigator,
+    private readonly navigator: Pick<Navigation, 'replace'>,
     private readonly loadTutorial: () => Promise<Component>,
     private readonly timers: Pick<Timers, 'setTimeout'> = realTimers,
   ) {}
@@ -221,7 +218,7 @@ export class ToolsService {
     const failed = await this.withLoader(async () => {
       try {
         this.auth.logout();
-        await this.navigator.navigateRoot('/login');
+        await this.navigator.replace('/login');
         return false;
       } catch (cause) {
         console.error(TAG, 'guest logout failed', cause instanceof Error ? cause.message : cause);
@@ -241,7 +238,7 @@ export class ToolsService {
     this.sessionEnding = true;
     try {
       try {
-        await this.navigator.navigateRoot('/login');
+        await this.navigator.replace('/login');
       } catch (cause) {
         console.error(TAG, 'login screen not opened', describe(cause));
       }

@@ -1,3 +1,4 @@
+import type { Navigation } from '../core/navigation';
 import type { Settings } from '../core/config';
 import { logFailure } from '../core/log';
 import type { BrowserAdapter } from '../core/platform/types';
@@ -48,8 +49,7 @@ export interface HomeNavigationDeps {
   browser: Pick<BrowserAdapter, 'openInApp'>;
   settings: Pick<Settings, 'foundationUrl' | 'cinemaUrl'>;
   isWorkerRole: () => boolean;
-  currentPath: () => string;
-  navigate: (path: string) => unknown;
+  navigation: Pick<Navigation, 'push' | 'currentPath'>;
 }
 
 export function showPermissionAlert(tools: Pick<ToolsService, 'presentAlert'>): void {
@@ -69,7 +69,7 @@ export function createGoToPage(deps: HomeNavigationDeps) {
       showPermissionAlert(deps.tools);
       return;
     }
-    if (deps.currentPath() === `/${link}`) return;
+    if (deps.navigation.currentPath() === `/${link}`) return;
     const site =
       link === 'fundation'
         ? deps.settings.foundationUrl
@@ -77,6 +77,6 @@ export function createGoToPage(deps: HomeNavigationDeps) {
           ? deps.settings.cinemaUrl
           : undefined;
     if (site) deps.browser.openInApp(site).catch((cause) => logFailure(TAG, 'site failed', cause));
-    else void deps.navigate(`/${link}`);
+    else void deps.navigation.push(`/${link}`);
   };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeNavigation } from '../../test/fake-navigation';
 import { servicesWithBackend } from '../../test/test-support';
 import type { Store } from '../bills/store-service';
 import { StorageKeys } from '../core/storage-service';
@@ -37,15 +38,10 @@ function setup(document = '1012345678', options: { guest?: boolean; currentPath?
   if (options.guest) services.storage.saveUserType('guest');
   const visibility = fakeVisibility();
   services.platform.visibility = visibility.adapter;
-  const navigations: unknown[] = [];
-  const page = useHomePage(
-    services,
-    {
-      currentPath: () => options.currentPath ?? '/tabs/tab1',
-      navigate: (to) => void navigations.push(to),
-    },
-    { nextFrame: (run) => run() },
-  );
+  const { navigation, paths: navigations } = fakeNavigation({
+    current: options.currentPath ?? '/tabs/tab1',
+  });
+  const page = useHomePage(services, navigation, { nextFrame: (run) => run() });
   const prizesBox = { id: 'prizes' } as unknown as Element;
   const promotionsBox = { id: 'promotions' } as unknown as Element;
   return { ...services, page, visibility, navigations, prizesBox, promotionsBox };
@@ -227,7 +223,7 @@ describe('goToPage', () => {
     s.page.goToPage(link);
     await Promise.resolve();
     expect(s.overlays.alerts().map((a) => a.options.header)).toEqual(alert ? [alert] : []);
-    expect(s.navigations).toEqual(to ? [to] : []);
+    expect(s.navigations()).toEqual(to ? [to] : []);
     expect(s.fake.calls.filter((c) => c.startsWith('browser.'))).toEqual(
       site ? [`browser.inApp:${site}`] : [],
     );
@@ -243,7 +239,7 @@ describe('goToPage', () => {
     vi.useRealTimers();
     s.page.openBills();
     expect(s.overlays.alertTexts()).toEqual([[PermissionTexts.header, PermissionTexts.message]]);
-    expect(s.navigations).toEqual([]);
+    expect(s.navigations()).toEqual([]);
     s.page.destroy();
   });
 
@@ -252,7 +248,7 @@ describe('goToPage', () => {
     s.page.tapGuestCard();
     await Promise.resolve();
     expect(s.overlays.alerts()).toHaveLength(1);
-    expect(s.navigations).toEqual([]);
+    expect(s.navigations()).toEqual([]);
   });
 });
 
@@ -341,7 +337,7 @@ describe('store search', () => {
     expect(s.page.searchBarFocus.value).toBe(false);
     s.page.chooseSuggestion({ id: 29, name: 'Kiosco Nube' });
     expect(s.page.searchValue.value).toBe('');
-    expect(s.navigations).toEqual(['/store-detail/29']);
+    expect(s.navigations()).toEqual(['/store-detail/29']);
     s.page.destroy();
   });
 });

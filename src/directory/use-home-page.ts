@@ -1,5 +1,5 @@
+import type { Navigation } from '../core/navigation';
 import { computed, reactive, ref, shallowRef } from 'vue';
-import type { RouteLocationRaw } from 'vue-router';
 import type { Subscription } from 'rxjs';
 import type { Store, StoreService } from '../bills/store-service';
 import { type AuthService, DEFAULT_PROFILE_PHOTO } from '../core/auth-service';
@@ -14,7 +14,7 @@ import type { NotificationService } from '../profile/notification-service';
 import type { PointService } from '../rewards/point-service';
 import type { Product, Promotion } from '../rewards/point-types';
 import type { RewardsDialogs } from '../rewards/rewards-dialogs';
-import { promotionDetailsLocation } from '../rewards/rewards-navigation';
+import { openDetails } from '../rewards/rewards-navigation';
 import { useLevelCard } from '../rewards/use-level-card';
 import type { Role, RolesService } from '../signin/roles-service';
 import type { Banner, ConfigService } from './config-service';
@@ -79,11 +79,6 @@ export interface HomePageServices {
   rewardsDialogs: RewardsDialogs;
 }
 
-export interface HomeRouting {
-  currentPath: () => string;
-  navigate: (to: string | RouteLocationRaw) => unknown;
-}
-
 export interface HomeOptions {
   timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   /** Runs on the next display frame. */
@@ -95,7 +90,7 @@ const defaultNextFrame = (run: () => void) =>
 
 export function useHomePage(
   services: HomePageServices,
-  routing: HomeRouting,
+  navigation: Pick<Navigation, 'push' | 'currentPath'>,
   options: HomeOptions = {},
 ) {
   const { auth, storage, roles, notifications, stores, points, tools, config, platform } = services;
@@ -155,8 +150,7 @@ export function useHomePage(
     browser: platform.browser,
     settings: services.settings,
     isWorkerRole: () => isWorkerRole.value,
-    currentPath: routing.currentPath,
-    navigate: (path) => routing.navigate(path),
+    navigation,
   });
 
   async function lookUpRole(): Promise<boolean> {
@@ -218,7 +212,7 @@ export function useHomePage(
   }
 
   async function checkVersion(): Promise<void> {
-    if (await config.shouldOpenUpdate(platform.device)) void routing.navigate('/update');
+    if (await config.shouldOpenUpdate(platform.device)) void navigation.push('/update');
   }
 
   /** Everything the screen does each time it is about to be shown, in order. */
@@ -312,7 +306,7 @@ export function useHomePage(
   function chooseSuggestion(store: Store): void {
     stopSearch();
     searchValue.value = '';
-    void routing.navigate(`/store-detail/${encodeURIComponent(String(store.id))}`);
+    void navigation.push(`/store-detail/${encodeURIComponent(String(store.id))}`);
   }
 
   function openBills(): void {
@@ -326,7 +320,7 @@ export function useHomePage(
   }
 
   function openPromotion(promotion: Promotion): void {
-    void routing.navigate(promotionDetailsLocation(promotion));
+    void openDetails(navigation, 'promotion', promotion);
   }
 
   function openPrize(prize: Product): void {

@@ -1,3 +1,4 @@
+import { fakeNavigation } from '../../test/fake-navigation';
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
 import { appRoutes } from '../app/routes';
@@ -72,8 +73,8 @@ describe('operations no screen calls yet', () => {
 describe('missions list', () => {
   it('shows the missions in order and opens one with the mission in the state', async () => {
     const s = signedIn();
-    const visits: unknown[] = [];
-    const page = useMissionsPage(s, (path, state) => visits.push([path, state]));
+    const { navigation, visits } = fakeNavigation();
+    const page = useMissionsPage(s, navigation);
     const loading = page.created();
     expect(page.loading.value).toBe(true);
     await loading;
@@ -82,12 +83,14 @@ describe('missions list', () => {
       [51, 52, 53, 54, 55],
     ]);
     page.open(page.missions.value[0]);
-    expect(visits).toEqual([['/mission-details', { mission: page.missions.value[0] }]]);
+    expect(visits).toEqual([
+      { how: 'push', path: '/mission-details', records: { mission: page.missions.value[0] } },
+    ]);
   });
 
   it('a failed load leaves an empty list', async () => {
     const s = signedIn('500@/legacy/api/missions');
-    const page = useMissionsPage(s, () => undefined);
+    const page = useMissionsPage(s, fakeNavigation().navigation);
     await page.created();
     expect([page.loading.value, page.missions.value]).toEqual([false, []]);
   });

@@ -1,3 +1,4 @@
+import { fakeNavigation } from '../../test/fake-navigation';
 import { describe, expect, it } from 'vitest';
 import { servicesWithBackend } from '../../test/test-support';
 import { answerAlert } from '../../test/signin-test-helpers';
@@ -10,12 +11,12 @@ function setup(faults = '') {
   const services = servicesWithBackend({ faults, now: () => EVENING.getTime() });
   const { access_token } = services.backend.state.issueTokens('1012345678');
   services.store.setItem('lite_token', access_token);
-  const visits: string[] = [];
+  const { navigation, paths: visits } = fakeNavigation();
   const scrolls: string[] = [];
   const page = useEntriesCalendarPage(
     services,
     {
-      navigate: (path) => visits.push(path),
+      navigation,
       scrollToDay: (year, month, day) => scrolls.push(`${year}-${month + 1}-${day}`),
     },
     () => EVENING,
@@ -44,7 +45,7 @@ describe('events calendar', () => {
     expect(s.eventQueries().at(-1)).toBe('start_date=2026-12-25&end_date=2026-12-25');
     const [event] = s.page.events.value;
     s.page.openEvent(event);
-    expect(s.visits).toEqual(['/entry-detail/302?date=2026/12/25']);
+    expect(s.visits()).toEqual(['/entry-detail/302?date=2026/12/25']);
   });
 
   it('moving the header loads the day it highlights, so list, highlight and detail agree', async () => {
@@ -69,7 +70,7 @@ describe('events calendar', () => {
     const s = setup();
     const page = useEntriesCalendarPage(
       s,
-      { navigate: () => undefined, scrollToDay: () => undefined },
+      { navigation: fakeNavigation().navigation, scrollToDay: () => undefined },
       () => firstOfApril,
     );
     await page.created();

@@ -1,3 +1,4 @@
+import type { Navigation } from '../core/navigation';
 import { computed, ref } from 'vue';
 import type { ToolsService } from '../core/tools-service';
 import {
@@ -30,7 +31,7 @@ export interface CalendarPageServices {
 }
 
 export interface CalendarPageActions {
-  navigate(path: string): unknown;
+  navigation: Pick<Navigation, 'push'>;
   /** Brings the cell of that date to the start of the strip, if the strip holds it. */
   scrollToDay(year: number, month: number, day: number): void;
 }
@@ -98,7 +99,9 @@ export function useEntriesCalendarPage(
     const { selected_year, selected_month, selected_day } = selection.value;
     const date = detailDay(selected_year, selected_month, selected_day);
     // The date holds digits and slashes only, which a query keeps as they are.
-    void actions.navigate(`/entry-detail/${encodeURIComponent(String(event.id))}?date=${date}`);
+    void actions.navigation.push(
+      `/entry-detail/${encodeURIComponent(String(event.id))}?date=${date}`,
+    );
   }
 
   return {

@@ -1,3 +1,4 @@
+import { fakeNavigation } from '../../test/fake-navigation';
 import { describe, expect, it } from 'vitest';
 import { servicesWithBackend } from '../../test/test-support';
 import { FALLBACK_STORY, storyLines, useEntriesPage } from './use-entries-page';
@@ -6,13 +7,13 @@ function setup(faults = '') {
   const services = servicesWithBackend({ faults });
   const { access_token } = services.backend.state.issueTokens('1012345678');
   services.store.setItem('lite_token', access_token);
-  const visits: string[] = [];
+  const { navigation, paths } = fakeNavigation();
   const page = useEntriesPage(
     services,
-    { navigate: (path) => visits.push(path), openStories: () => visits.push('stories') },
+    { navigation, openStories: () => void navigation.push('stories') },
     () => new Date(2026, 11, 23, 22, 0),
   );
-  return { ...services, page, visits };
+  return { ...services, page, visits: paths };
 }
 
 describe('entries screen', () => {
@@ -41,7 +42,7 @@ describe('entries screen', () => {
     const [events, news] = s.page.tiles.value;
     s.page.openTile(events);
     s.page.openTile(news);
-    expect(s.visits).toEqual(['/entries-calendar']);
+    expect(s.visits()).toEqual(['/entries-calendar']);
     expect(s.fake.calls).toEqual([`browser.inApp:${s.settings.mallAboutUrl}`]);
   });
 });

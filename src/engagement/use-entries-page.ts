@@ -1,3 +1,4 @@
+import type { Navigation } from '../core/navigation';
 import { ref } from 'vue';
 import type { Settings } from '../core/config';
 import type { Platform } from '../core/platform/types';
@@ -34,7 +35,7 @@ export interface EntriesPageServices {
 }
 
 export interface EntriesPageActions {
-  navigate(path: string): unknown;
+  navigation: Pick<Navigation, 'push'>;
   openStories(): unknown;
 }
 
@@ -70,7 +71,7 @@ export function useEntriesPage(
         .catch((cause) => logFailure(TAG, 'about page not opened', cause));
       return;
     }
-    void actions.navigate(`/${tile.link}`);
+    void actions.navigation.push(`/${tile.link}`);
   }
 
   return { tiles, mainStory, created, openTile, openStories: () => actions.openStories() };

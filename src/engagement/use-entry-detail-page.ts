@@ -1,3 +1,4 @@
+import type { Navigation } from '../core/navigation';
 import { ref } from 'vue';
 import type { AuthService } from '../core/auth-service';
 import type { Settings } from '../core/config';
@@ -26,11 +27,19 @@ export interface EntryDetailPageServices {
   settings: Settings;
 }
 
-/** What the route hands over: the path id, the query date, and the navigation state. */
+/** What the route hands over: the path id, the query date, and the records handed along. */
 export interface EntryDetailArrival {
   id: string;
   queryDate: unknown;
   state: { event?: unknown; date?: unknown } | null | undefined;
+}
+
+/** The records my events hands along: the flag that it opened the event, and its date. */
+export function handedEntry(navigation: Pick<Navigation, 'record'>): EntryDetailArrival['state'] {
+  return {
+    event: navigation.record('event', (value): value is true => value === true),
+    date: navigation.record('date', (value): value is string => typeof value === 'string'),
+  };
 }
 
 export function schedule(event: EventRecord): string {

@@ -1,3 +1,4 @@
+import { fakeNavigation } from '../../test/fake-navigation';
 import { describe, expect, it, vi } from 'vitest';
 import type { UserData } from '../core/session-types';
 import { givenSession, servicesWithBackend } from '../../test/test-support';
@@ -11,12 +12,12 @@ async function setup(id: number | null, user?: UserData, faults = '') {
   const { access_token } = services.backend.state.issueTokens('1012345678');
   services.store.setItem('lite_token', access_token);
   givenSession(services.auth, { user_data: user });
-  const visits: string[] = [];
-  const page = useMissionDetailsPage(services, (path) => visits.push(path));
   const missions = await services.missions.getActiveMissions();
   services.calls.length = 0;
   const mission = missions.find((m: MissionRecord) => m.id === id);
-  await page.created(mission ? { mission } : {});
+  const { navigation, paths: visits } = fakeNavigation({ arrival: mission ? { mission } : {} });
+  const page = useMissionDetailsPage(services, navigation);
+  await page.created();
   const requests = () =>
     services.calls.map((call) => `${call.method} ${call.url.replace(LEGACY, '')}`);
   return { ...services, page, visits, requests };
@@ -65,7 +66,7 @@ describe('mission details', () => {
     ]);
     expect(s.page.block.value).toBe('cancelled');
     s.page.goHome();
-    expect(s.visits).toEqual(['/tabs/tab1']);
+    expect(s.visits()).toEqual(['/tabs/tab1']);
   });
 
   it.each([
@@ -125,7 +126,7 @@ describe('mission details', () => {
 
   it('without a mission the screen goes back to the list and asks nothing', async () => {
     const s = await setup(null);
-    expect([s.visits, s.calls]).toEqual([['/missions'], []]);
+    expect([s.visits(), s.calls]).toEqual([['/missions'], []]);
   });
 
   it('the QR button shows that scanning is not available', async () => {

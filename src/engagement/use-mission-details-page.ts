@@ -1,3 +1,4 @@
+import { isObjectRecord, type Navigation } from '../core/navigation';
 import { computed, ref } from 'vue';
 import type { Platform } from '../core/platform/types';
 import type { ToolsService } from '../core/tools-service';
@@ -37,9 +38,14 @@ export interface MissionDetailsPageServices {
   platform: Platform;
 }
 
+/** A mission handed by the list: an object with an id. */
+function isHandedMission(value: unknown): value is MissionRecord {
+  return isObjectRecord(value) && (value as MissionRecord).id !== undefined;
+}
+
 export function useMissionDetailsPage(
   services: MissionDetailsPageServices,
-  navigate: (path: string) => unknown,
+  navigation: Pick<Navigation, 'replace' | 'record'>,
 ) {
   const mission = ref<MissionRecord | undefined>();
   const loading = ref(false);
@@ -71,14 +77,14 @@ export function useMissionDetailsPage(
     }
   }
 
-  /** Without a mission in the navigation state there is nothing to show: back to the list. */
-  async function created(state: { mission?: unknown } | null | undefined): Promise<void> {
-    const given = state?.mission;
-    if (!given || typeof given !== 'object' || (given as MissionRecord).id === undefined) {
-      void navigate('/missions');
+  /** Without a mission handed over there is nothing to show: back to the list. */
+  async function created(): Promise<void> {
+    const given = navigation.record('mission', isHandedMission);
+    if (!given) {
+      void navigation.replace('/missions');
       return;
     }
-    mission.value = given as MissionRecord;
+    mission.value = given;
     await checkParticipation(true);
   }
 
@@ -166,8 +172,8 @@ export function useMissionDetailsPage(
     withdraw,
     scanQr,
     readLocation,
-    goToPoints: () => void navigate('/tabs/tab2'),
-    goHome: () => void navigate('/tabs/tab1'),
+    goToPoints: () => void navigation.replace('/tabs/tab2'),
+    goHome: () => void navigation.replace('/tabs/tab1'),
     distance: () => lastDistance,
   };
 }

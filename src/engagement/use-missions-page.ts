@@ -1,3 +1,4 @@
+import type { Navigation } from '../core/navigation';
 import { ref } from 'vue';
 import { logFailure } from '../core/log';
 import type { MissionRecord } from './engagement-types';
@@ -18,7 +19,7 @@ export interface MissionsPageServices {
 
 export function useMissionsPage(
   services: MissionsPageServices,
-  navigate: (path: string, state: Record<string, unknown>) => unknown,
+  navigation: Pick<Navigation, 'push'>,
 ) {
   const missions = ref<MissionRecord[]>([]);
   const loading = ref(false);
@@ -36,8 +37,7 @@ export function useMissionsPage(
   }
 
   function open(mission: MissionRecord): void {
-    // The navigation state is cloned by the browser: hand over a plain copy.
-    void navigate('/mission-details', { mission: JSON.parse(JSON.stringify(mission)) });
+    void navigation.push('/mission-details', { records: { mission } });
   }
 
   return { missions, loading, created, open };

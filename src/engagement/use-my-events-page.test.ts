@@ -1,3 +1,4 @@
+import { fakeNavigation } from '../../test/fake-navigation';
 import { describe, expect, it } from 'vitest';
 import { servicesWithBackend } from '../../test/test-support';
 import type { MyEventRecord } from './engagement-types';
@@ -7,10 +8,8 @@ function setup(document: string, faults = '') {
   const services = servicesWithBackend({ faults });
   const { access_token } = services.backend.state.issueTokens(document);
   services.store.setItem('lite_token', access_token);
-  const visits: unknown[] = [];
-  const page = useMyEventsPage(services, {
-    navigate: (path, state) => visits.push(state ? [path, state] : path),
-  });
+  const { navigation, visits } = fakeNavigation();
+  const page = useMyEventsPage(services, navigation);
   return { ...services, page, visits };
 }
 
@@ -47,7 +46,9 @@ describe('my events', () => {
     expect(s.page.groups.value.unique.map((r) => r.event?.id)).toEqual([303]);
     const [yoga] = s.page.groups.value.recurring;
     s.page.open(yoga);
-    expect(s.visits).toEqual([['/entry-detail/301', { event: true, date: yoga.date }]]);
+    expect(s.visits).toEqual([
+      { how: 'push', path: '/entry-detail/301', records: { event: true, date: yoga.date } },
+    ]);
     expect(s.overlays.openLoaders()).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import type { Navigation } from '../core/navigation';
 import { computed, ref } from 'vue';
 import type { ToolsService } from '../core/tools-service';
 import { logFailure } from '../core/log';
@@ -21,11 +22,6 @@ export interface MyEventsPageServices {
   tools: ToolsService;
 }
 
-export interface MyEventsNavigation {
-  /** Opens a path with a navigation state. */
-  navigate(path: string, state?: Record<string, unknown>): unknown;
-}
-
 const RECURRING = new Set(['WEEKLY', 'MONTHLY']);
 
 /** Registrations by kind, in the order received; any other kind is in no group. */
@@ -37,7 +33,7 @@ export function groupMyEvents(list: MyEventRecord[]) {
   };
 }
 
-export function useMyEventsPage(services: MyEventsPageServices, nav: MyEventsNavigation) {
+export function useMyEventsPage(services: MyEventsPageServices, nav: Pick<Navigation, 'push'>) {
   const list = ref<MyEventRecord[]>([]);
   const groups = computed(() => groupMyEvents(list.value));
 
@@ -55,9 +51,8 @@ export function useMyEventsPage(services: MyEventsPageServices, nav: MyEventsNav
   function open(record: MyEventRecord): void {
     const id = record.event?.id;
     if (id === undefined || id === null) return;
-    void nav.navigate(`/entry-detail/${encodeURIComponent(String(id))}`, {
-      event: true,
-      date: record.date ?? '',
+    void nav.push(`/entry-detail/${encodeURIComponent(String(id))}`, {
+      records: { event: true, date: record.date ?? '' },
     });
   }
 
@@ -66,6 +61,6 @@ export function useMyEventsPage(services: MyEventsPageServices, nav: MyEventsNav
     groups,
     load,
     open,
-    addEvent: () => void nav.navigate('/entries-calendar'),
+    addEvent: () => void nav.push('/entries-calendar'),
   };
 }

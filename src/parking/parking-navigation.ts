@@ -1,42 +1,19 @@
-import { useIonRouter } from '@ionic/vue';
-import { useRouter } from 'vue-router';
+import type { Navigation } from '../core/navigation';
 import type { AuthService } from '../core/auth-service';
 import { logFailure } from '../core/log';
 
-/** How the parking screens move on; records travel in the navigation state. */
-export interface ParkingNavigation {
-  push(path: string, state?: Record<string, unknown>): Promise<unknown>;
-  replace(path: string, state?: Record<string, unknown>): Promise<unknown>;
-  /** Back to `path` when it is the entry before this one, so it is not stacked twice. */
-  backTo(path: string): Promise<unknown>;
-  back(): void;
+/** Back to `path` when it is the entry before this one, so it is not stacked twice. */
+export async function backTo(
+  navigation: Pick<Navigation, 'back' | 'replace' | 'previousPath'>,
+  path: string,
+): Promise<unknown> {
+  if (navigation.previousPath() === path) return navigation.back(() => navigation.replace(path));
+  return navigation.replace(path);
 }
 
-/** The router of the current page as a ParkingNavigation. */
-export function useParkingNavigation(): ParkingNavigation {
-  const router = useRouter();
-  const ionRouter = useIonRouter();
-  // Navigation state must hold plain data: history.state is cloned by the browser.
-  const plain = (state?: Record<string, unknown>) =>
-    state ? (JSON.parse(JSON.stringify(state)) as Record<string, unknown>) : undefined;
-  return {
-    push: (path, state) => router.push({ path, state: plain(state) as never }),
-    replace: (path, state) => router.replace({ path, state: plain(state) as never }),
-    backTo: async (path) => {
-      const previous = (currentNavigationState() as { back?: unknown } | null)?.back;
-      if (previous === path && ionRouter.canGoBack()) ionRouter.back();
-      else await router.replace(path);
-    },
-    back: () => {
-      if (ionRouter.canGoBack()) ionRouter.back();
-      else void router.replace('/tabs/tab1');
-    },
-  };
-}
-
-/** The navigation state the current page was opened with. */
-export function currentNavigationState(): unknown {
-  return typeof window === 'undefined' ? undefined : window.history.state;
+/** Back to the page behind, or home when the screen was opened by its path. */
+export function backOrHome(navigation: Pick<Navigation, 'back' | 'replace'>): void {
+  void navigation.back(() => navigation.replace('/tabs/tab1'));
 }
 
 /**

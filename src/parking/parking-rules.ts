@@ -111,13 +111,6 @@ export function shortTime(text: unknown): string {
   return clockTime(new Date(time));
 }
 
-/** A screen's navigation state entry, when it is a record. */
-export function stateRecord<T extends object>(state: unknown, key: string): T | undefined {
-  if (typeof state !== 'object' || state === null) return undefined;
-  const value = (state as Record<string, unknown>)[key];
-  return typeof value === 'object' && value !== null ? (value as T) : undefined;
-}
-
 /** The fee of a lookup as a number; NaN when it is missing or not a number. */
 export function feeValue(fee: ParkingFee | null | undefined): number {
   const value: unknown = fee?.EntidadDatos?.ValorPagar;

@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue';
 import type { ToolsService } from '../core/tools-service';
-import type { ParkingNavigation } from './parking-navigation';
+import type { Navigation } from '../core/navigation';
+import { backOrHome } from './parking-navigation';
 import { logCardFailure } from './parking-log';
 import { emptyCardForm, newCardBody } from './parking-rules';
 import type { ParkingService } from './parking-service';
@@ -19,7 +20,7 @@ export interface CreditCardPageServices {
  * The add-card form. The card number and CVC live only here and in the request body: they
  * are cleared once the card is saved and when the screen is left, and are never logged.
  */
-export function useCreditCardPage(services: CreditCardPageServices, navigation: ParkingNavigation) {
+export function useCreditCardPage(services: CreditCardPageServices, navigation: Navigation) {
   const { tools, parking } = services;
   const card = reactive(emptyCardForm());
   const adding = ref(false);
@@ -61,7 +62,7 @@ export function useCreditCardPage(services: CreditCardPageServices, navigation: 
         return;
       }
       clearSecrets();
-      navigation.back();
+      backOrHome(navigation);
     } finally {
       adding.value = false;
     }

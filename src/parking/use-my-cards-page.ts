@@ -1,7 +1,8 @@
 import { ref } from 'vue';
 import type { AuthService } from '../core/auth-service';
 import type { ToolsService } from '../core/tools-service';
-import { keepSignedIn, type ParkingNavigation } from './parking-navigation';
+import type { Navigation } from '../core/navigation';
+import { keepSignedIn } from './parking-navigation';
 import { logParkingFailure } from './parking-log';
 import type { ParkingService } from './parking-service';
 import { CardTexts, ParkingTexts } from './parking-texts';
@@ -18,7 +19,7 @@ export interface MyCardsPageServices {
 }
 
 /** The saved cards, with deletion. */
-export function useMyCardsPage(services: MyCardsPageServices, navigation: ParkingNavigation) {
+export function useMyCardsPage(services: MyCardsPageServices, navigation: Navigation) {
   const { auth, tools, parking } = services;
   const paymentMethods = ref<PaymentMethod[] | null>(null);
   /** True from the tap on a trash icon until its confirmation or deletion is over. */

@@ -15,8 +15,9 @@ const selection = {
 async function detailsPage(faults = '') {
   vi.useFakeTimers({ now: NOW });
   const s = await signedInServices(undefined, { faults });
+  s.arrive({ parking: selection });
   const page = useParkingDetailsPage(s, s.navigation);
-  await page.init({ parking: selection });
+  await page.init();
   await page.enter();
   s.calls.length = 0;
   return { ...s, page };
@@ -37,8 +38,9 @@ afterEach(() => {
 describe('parking details', () => {
   it('opened without navigation state goes to the parking screen and sends nothing', async () => {
     const s = await signedInServices();
+    s.arrive(history());
     const page = useParkingDetailsPage(s, s.navigation);
-    expect(await page.init(history())).toBe(false);
+    expect(await page.init()).toBe(false);
     expect(s.paths()).toEqual(['/parking']);
     expect(legacyCalls(s.calls)).toEqual([]);
   });
@@ -61,7 +63,7 @@ describe('parking details', () => {
     expect(s.visits.at(-1)).toMatchObject({
       how: 'replace',
       path: '/payment',
-      state: {
+      records: {
         payment: {
           state: 'rejected',
           integration: { data: { respuesta: 'Fondos insuficientes' } },
@@ -174,7 +176,7 @@ describe('parking details', () => {
       'GET /parking/parking_value/10/',
     ]);
     expect(s.overlays.alerts()).toHaveLength(alert ? 2 : 1);
-    expect(s.visits).toEqual(alert ? [] : [{ how: 'backTo', path: '/parking' }]);
+    expect(s.visits).toEqual(alert ? [] : [{ how: 'back' }]);
   });
 });
 

@@ -3,9 +3,9 @@ import type { AuthService } from '../core/auth-service';
 import type { Settings } from '../core/config';
 import { realTimers, type Timers } from '../core/timers';
 import type { ToolsService } from '../core/tools-service';
-import { keepSignedIn, type ParkingNavigation } from './parking-navigation';
+import { isObjectRecord, type Navigation } from '../core/navigation';
+import { backTo, keepSignedIn } from './parking-navigation';
 import { logParkingFailure } from './parking-log';
-import { stateRecord } from './parking-rules';
 import type { ParkingService } from './parking-service';
 import { DetailsTexts, ParkingTexts } from './parking-texts';
 import type { ParkingSelection, PaymentMethod } from './parking-types';
@@ -28,7 +28,7 @@ export interface ParkingDetailsPageServices {
 /** The stay with its fee, the saved cards and the payment. */
 export function useParkingDetailsPage(
   services: ParkingDetailsPageServices,
-  navigation: ParkingNavigation,
+  navigation: Navigation,
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'> = realTimers,
   now: () => number = () => Date.now(),
 ) {
@@ -45,9 +45,9 @@ export function useParkingDetailsPage(
   let shown = false;
   let timedOut = false;
 
-  /** When created, with the navigation state it was opened with. */
-  async function init(state: unknown): Promise<boolean> {
-    const selection = stateRecord<ParkingSelection>(state, 'parking');
+  /** When created, with the parking handed by the parking screen. */
+  async function init(): Promise<boolean> {
+    const selection = navigation.record('parking', isObjectRecord<ParkingSelection>);
     if (!selection) {
       await navigation.replace('/parking');
       return false;
@@ -137,7 +137,7 @@ export function useParkingDetailsPage(
         if (mayHaveSettled(cause) && (await settledStay(parking, info.secuencia, now(), TAG))) {
           await tools.dismissLoader();
           movedOn = true;
-          await navigation.backTo('/parking');
+          await backTo(navigation, '/parking');
           return;
         }
         await tools.dismissLoader();
@@ -146,7 +146,7 @@ export function useParkingDetailsPage(
       }
       await tools.dismissLoader();
       movedOn = true;
-      await navigation.replace('/payment', { payment: record });
+      await navigation.replace('/payment', { records: { payment: record } });
     } finally {
       paying.value = false;
       if (movedOn) timedOut = false;

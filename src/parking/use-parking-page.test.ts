@@ -133,7 +133,7 @@ describe('parking screen: plate lookup', () => {
     expect(visits.at(-1)).toEqual({
       how: 'push',
       path: '/parking-details',
-      state: {
+      records: {
         parking: {
           img: page.photos.value[1],
           value: 8500,
@@ -180,7 +180,7 @@ describe('parking screen: plate lookup', () => {
     expect(visits.at(-1)).toMatchObject({
       how: 'push',
       path: '/payment',
-      state: { payment: { state: 'approved' } },
+      records: { payment: { state: 'approved' } },
     });
   });
 
@@ -241,7 +241,7 @@ describe('parking screen: plate lookup', () => {
     page.openPhoto(0);
     expect(visits.at(-1)).toMatchObject({
       path: '/parking-details',
-      state: { parking: { value: 0 } },
+      records: { parking: { value: 0 } },
     });
   });
 

@@ -3,7 +3,8 @@ import type { AuthService } from '../core/auth-service';
 import type { Settings } from '../core/config';
 import { realTimers, type Timers } from '../core/timers';
 import type { ToolsService } from '../core/tools-service';
-import { keepSignedIn, type ParkingNavigation } from './parking-navigation';
+import type { Navigation } from '../core/navigation';
+import { keepSignedIn } from './parking-navigation';
 import { logParkingFailure } from './parking-log';
 import {
   classifyStay,
@@ -43,7 +44,7 @@ export async function presentParkingError(tools: ToolsService, message: string):
 /** The parking screen: the last stay (paid, pending) or the plate lookup. */
 export function useParkingPage(
   services: ParkingPageServices,
-  navigation: ParkingNavigation,
+  navigation: Navigation,
   timers: Pick<Timers, 'setInterval' | 'clearInterval'> = realTimers,
 ) {
   const { auth, tools, parking } = services;
@@ -177,7 +178,7 @@ export function useParkingPage(
         message: ParkingTexts.paidMessage,
         buttons: [{ text: ParkingTexts.ok, role: 'cancel' }],
       });
-      await navigation.push('/payment', { payment: record });
+      await navigation.push('/payment', { records: { payment: record } });
     } finally {
       confirming = false;
     }
@@ -194,7 +195,7 @@ export function useParkingPage(
       hour: typeof data.FechaEntradaGive === 'string' ? data.FechaEntradaGive : '',
       secuencia: data.IdTransaccion ?? '',
     };
-    void navigation.push('/parking-details', { parking: selection });
+    void navigation.push('/parking-details', { records: { parking: selection } });
   }
 
   function goHome(): void {

@@ -15,17 +15,18 @@ afterEach(() => vi.useRealTimers());
 
 describe('payment result', () => {
   it.each([
-    { state: 'approved', error: '', how: 'replace', back: '/home' },
+    { state: 'approved', error: '', back: { how: 'replace', path: '/home' } },
     // Back to the parking screen it came from, not a second one stacked on it.
-    { state: 'rejected', error: 'Fondos insuficientes', how: 'backTo', back: '/parking' },
-    { state: 'pending', error: '', how: 'replace', back: '/home' },
-  ])('$state: answer "$error", REGRESAR goes to $back', ({ state, error, how, back }) => {
-    const { navigation, visits } = fakeParkingNavigation();
+    { state: 'rejected', error: 'Fondos insuficientes', back: { how: 'back' } },
+    { state: 'pending', error: '', back: { how: 'replace', path: '/home' } },
+  ])('$state: answer "$error", REGRESAR goes $back.how', ({ state, error, back }) => {
+    const { navigation, visits, arrive } = fakeParkingNavigation();
+    arrive({ payment: record(state) });
     const page = usePaymentPage(navigation);
-    expect(page.init({ payment: record(state) })).toBe(true);
+    expect(page.init()).toBe(true);
     expect([page.state.value, page.id.value, page.error.value]).toEqual([state, 'pay-1', error]);
     page.goBack();
-    expect(visits).toEqual([{ how, path: back }]);
+    expect(visits).toEqual([back]);
   });
 
   it.each([
@@ -33,16 +34,18 @@ describe('payment result', () => {
     { name: 'no record', state: { back: '/parking-details' } },
     { name: 'a record that is text', state: { payment: 'approved' } },
   ])('opened with $name goes home', ({ state }) => {
-    const { navigation, paths } = fakeParkingNavigation();
-    expect(usePaymentPage(navigation).init(state)).toBe(false);
+    const { navigation, paths, arrive } = fakeParkingNavigation();
+    arrive(state);
+    expect(usePaymentPage(navigation).init()).toBe(false);
     expect(paths()).toEqual(['/home']);
   });
 
   it('counts down to the exit deadline while shown, and stops when left', async () => {
     vi.useFakeTimers({ now: NOW });
-    const { navigation } = fakeParkingNavigation();
+    const { navigation, arrive } = fakeParkingNavigation();
+    arrive({ payment: record('approved') });
     const page = usePaymentPage(navigation);
-    page.init({ payment: record('approved') });
+    page.init();
     page.enter();
     expect([page.minutes.value, page.seconds.value]).toEqual([15, 0]);
     await vi.advanceTimersByTimeAsync(1000);
@@ -54,14 +57,15 @@ describe('payment result', () => {
 
   it('past the deadline the clock shows 0 and 0 and stops', async () => {
     vi.useFakeTimers({ now: NOW });
-    const { navigation } = fakeParkingNavigation();
-    const page = usePaymentPage(navigation);
-    page.init({
+    const { navigation, arrive } = fakeParkingNavigation();
+    arrive({
       payment: {
         ...record('approved'),
         parking: { hora_Salida: new Date(NOW + 1500).toISOString() },
       },
     });
+    const page = usePaymentPage(navigation);
+    page.init();
     page.enter();
     expect([page.minutes.value, page.seconds.value]).toEqual([0, 1]);
     await vi.advanceTimersByTimeAsync(2000);

@@ -1,13 +1,13 @@
 import { ref } from 'vue';
 import { realTimers, type Timers } from '../core/timers';
-import type { ParkingNavigation } from './parking-navigation';
-import { stateRecord } from './parking-rules';
+import { isObjectRecord, type Navigation } from '../core/navigation';
+import { backTo } from './parking-navigation';
 import type { PaymentTransaction } from './parking-types';
 import { useCountdown } from './use-countdown';
 
 /** The payment result: approved, rejected or pending, from the record it was opened with. */
 export function usePaymentPage(
-  navigation: ParkingNavigation,
+  navigation: Navigation,
   timers: Pick<Timers, 'setInterval' | 'clearInterval'> = realTimers,
 ) {
   const info = ref<PaymentTransaction | null>(null);
@@ -17,8 +17,8 @@ export function usePaymentPage(
   const countdown = useCountdown(timers);
 
   /** When created; without a payment record the shopper goes home. */
-  function init(navigationState: unknown): boolean {
-    const record = stateRecord<PaymentTransaction>(navigationState, 'payment');
+  function init(): boolean {
+    const record = navigation.record('payment', isObjectRecord<PaymentTransaction>);
     if (!record) {
       void navigation.replace('/home');
       return false;
@@ -45,7 +45,7 @@ export function usePaymentPage(
 
   /** A rejected payment may be tried again from the parking screen. */
   function goBack(): void {
-    if (state.value === 'rejected') void navigation.backTo('/parking');
+    if (state.value === 'rejected') void backTo(navigation, '/parking');
     else void navigation.replace('/home');
   }
 

@@ -1,3 +1,4 @@
+import { fakeNavigation } from '../../test/fake-navigation';
 import { effectScope } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import type { RouteLocationNormalized } from 'vue-router';
@@ -56,12 +57,12 @@ async function setup(
       }
     },
   };
-  const visits: string[] = [];
+  const { navigation, paths: visits } = fakeNavigation();
   const viewed: string[] = [];
   const scope = effectScope();
   const page = scope.run(() =>
     useEditProfilePage(services, {
-      navigate: async (path) => void visits.push(path),
+      navigation,
       codeDialog,
       photoSheet: async () => options.photo,
       openPhotoViewer: async (image) => void viewed.push(image),
@@ -95,7 +96,7 @@ describe('loading and saving', () => {
     vi.spyOn(failing.tools, 'presentSimpleAlert').mockResolvedValue();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const empty = useEditProfilePage(failing, {
-      navigate: async () => undefined,
+      navigation: fakeNavigation().navigation,
       codeDialog: { open: async () => undefined },
       photoSheet: async () => undefined,
       openPhotoViewer: async () => undefined,
@@ -126,7 +127,7 @@ describe('loading and saving', () => {
     expect(page.errors(field(at))).toEqual([line]);
     await page.save();
     expect(calls).toEqual([]);
-    expect(visits).toEqual([]);
+    expect(visits()).toEqual([]);
   });
 
   it.each([
@@ -161,7 +162,7 @@ describe('loading and saving', () => {
     expect(body).toMatchObject({ born_date: '1990-04-12T00:00:00.000Z', phone: OLD_PHONE });
     expect(shopper().profile.first_name).toBe('Laura Sofía');
     expect(overlays.shown.find((o) => o.kind === 'toast')?.options.message).toBe(T.saved);
-    expect(visits).toEqual([target]);
+    expect(visits()).toEqual([target]);
     expect(auth.from_bills_guards).toBe(false);
     expect(overlays.openLoaders()).toEqual([]);
   });
@@ -190,7 +191,7 @@ describe('loading and saving', () => {
     page.values.document = document;
     await page.save();
     expect(alerts).toEqual([['', message]]);
-    expect(visits).toEqual([]);
+    expect(visits()).toEqual([]);
     expect(page.values.document).toBe(document);
     expect(overlays.openLoaders()).toEqual([]);
   });
@@ -205,7 +206,7 @@ describe('a save whose answer was lost', () => {
     await page.save();
     expect(shopper().profile.first_name).toBe('Laura Sofía');
     expect(overlays.shown.find((o) => o.kind === 'toast')?.options.message).toBe(T.saved);
-    expect(visits).toEqual(['/profile']);
+    expect(visits()).toEqual(['/profile']);
   });
 });
 
@@ -273,7 +274,7 @@ describe('phone change', () => {
     ]);
     expect(shopper().profile.phone).toBe(saved);
     expect(shopper().lite?.phone).toBe(saved);
-    expect(visits).toEqual(saved === NEW_PHONE ? ['/profile'] : []);
+    expect(visits()).toEqual(saved === NEW_PHONE ? ['/profile'] : []);
   });
 
   it('sends the code to the form document and the UTC birth date goes with the save', async () => {

@@ -1,3 +1,4 @@
+import type { Navigation } from '../core/navigation';
 import { effectScope, reactive, ref, shallowRef } from 'vue';
 import {
   type AuthService,
@@ -43,8 +44,8 @@ export interface EditProfilePageServices {
 }
 
 export interface EditProfilePageDeps {
-  /** Opens the path in place of the editor. */
-  navigate(path: string): Promise<unknown>;
+  /** Opens the next path in place of the editor. */
+  navigation: Pick<Navigation, 'replace'>;
   codeDialog: CodeDialog;
   /** The photo action sheet; the choice, or undefined for "Cancelar". */
   photoSheet(): Promise<PhotoChoice>;
@@ -150,7 +151,7 @@ export function useEditProfilePage(services: EditProfilePageServices, deps: Edit
       target = UPLOAD_BILLS_PATH;
     }
     try {
-      await deps.navigate(target);
+      await deps.navigation.replace(target);
     } catch (cause) {
       console.error(TAG, 'navigation after saving failed', describeFailure(cause));
     }

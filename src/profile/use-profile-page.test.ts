@@ -1,3 +1,4 @@
+import { fakeNavigation } from '../../test/fake-navigation';
 import { describe, expect, it, vi } from 'vitest';
 import { servicesWithBackend } from '../../test/test-support';
 import { PROFILE_MENU, useProfilePage } from './use-profile-page';
@@ -11,11 +12,8 @@ async function setup() {
   storage.saveAccessToken(tokens.access_token);
   storage.saveLiteToken(tokens.access_token);
   await auth.getUserData();
-  const visits: string[] = [];
-  const page = useProfilePage(services, {
-    push: async (path) => void visits.push(`push ${path}`),
-    root: async (path) => void visits.push(`root ${path}`),
-  });
+  const { navigation, moves: visits } = fakeNavigation();
+  const page = useProfilePage(services, navigation);
   return { ...services, page, visits };
 }
 
@@ -60,7 +58,7 @@ describe('profile screen', () => {
   it('signs out behind the loader and opens the login', async () => {
     const { page, visits, storage, auth, overlays } = await setup();
     await page.choose(PROFILE_MENU[3]);
-    expect(visits).toEqual(['root /login']);
+    expect(visits()).toEqual(['replace /login']);
     expect(storage.get('access_token')).toBeNull();
     expect(auth.user_data).toBeUndefined();
     expect(overlays.shown.filter((o) => o.kind === 'loading').map((o) => o.dismissed)).toEqual([
@@ -73,8 +71,8 @@ describe('profile screen', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const alert = vi.spyOn(services.tools, 'presentSimpleAlert').mockResolvedValue();
     const page = useProfilePage(services, {
-      push: async () => undefined,
-      root: () => Promise.reject(new Error('navigation aborted')),
+      ...fakeNavigation().navigation,
+      replace: () => Promise.reject(new Error('navigation aborted')),
     });
     await page.choose(PROFILE_MENU[3]);
     expect(alert).toHaveBeenCalledWith('', 'Error inesperado.');

@@ -1,3 +1,4 @@
+import type { Navigation } from '../core/navigation';
 import { exclusive } from '../core/exclusive';
 import { ref } from 'vue';
 import { type AuthService, DEFAULT_PROFILE_PHOTO } from '../core/auth-service';
@@ -51,17 +52,14 @@ export interface ProfilePageServices {
   settings: Settings;
 }
 
-export interface ProfilePageNavigator {
-  push(path: string): Promise<unknown>;
-  /** Opens the path in place of the whole history (no way back to the profile). */
-  root(path: string): Promise<unknown>;
-}
-
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-export function useProfilePage(services: ProfilePageServices, navigator: ProfilePageNavigator) {
+export function useProfilePage(
+  services: ProfilePageServices,
+  navigator: Pick<Navigation, 'push' | 'replace'>,
+) {
   const { auth, tools, platform, settings } = services;
   const photo = ref(auth.profile_photo || DEFAULT_PROFILE_PHOTO);
   const firstName = ref('');
@@ -79,7 +77,8 @@ export function useProfilePage(services: ProfilePageServices, navigator: Profile
     await tools.presentSimpleLoader();
     try {
       auth.logout();
-      await navigator.root('/login');
+      // In place of the profile: Back does not lead to it again.
+      await navigator.replace('/login');
     } catch (cause) {
       console.error(TAG, 'logout failed', describeFailure(cause));
       await tools.dismissLoader();

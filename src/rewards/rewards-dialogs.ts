@@ -1,3 +1,4 @@
+import { plainCopy } from '../core/plain-copy';
 import type { Component } from 'vue';
 import type { ModalCreator, Overlay } from '../core/tools-service';
 import type { LevelCard } from './level-card';
@@ -30,7 +31,7 @@ export class RewardsDialogs {
   /** The how-to-redeem dialog for a product; resolves with false once it closed. */
   async openHowToRedeem(product?: Product): Promise<boolean> {
     await this.open(this.components.howToRedeem, 'how-to-redeem-modal', T.redeemTitle, {
-      price: product ? plain(product) : undefined,
+      price: product ? plainCopy(product) : undefined,
     });
     return false;
   }
@@ -38,9 +39,9 @@ export class RewardsDialogs {
   /** The level detail dialog; closes without a result. */
   async openLevelDetail(input: LevelDetailInput): Promise<void> {
     await this.open(this.components.levelDetail, 'level-detail-modal', T.levelDetailLabel, {
-      level: plain(input.level),
+      level: plainCopy(input.level),
       locked: input.locked,
-      userLevel: input.user_level && plain(input.user_level),
+      userLevel: input.user_level && plainCopy(input.user_level),
     });
   }
 
@@ -69,9 +70,4 @@ export class RewardsDialogs {
       this.showing.delete(cssClass);
     }
   }
-}
-
-/** A copy without Vue's reactive wrapper, safe to hand to a dialog or the history state. */
-export function plain<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value ?? null)) as T;
 }

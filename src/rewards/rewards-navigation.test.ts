@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { fakeNavigation } from '../../test/fake-navigation';
 import {
   detailImages,
   handedRecord,
+  openDetails,
   pictureUrl,
   plainText,
   promotionPicture,
@@ -88,9 +90,25 @@ describe('pictures and texts of the rewards screens', () => {
     expect(plainText(markup)).toBe(text);
   });
 
-  it('only a record in the navigation state is handed over', () => {
-    expect(handedRecord({ reward: { id: 1 } })).toEqual({ id: 1 });
-    expect(handedRecord({ reward: 'x' })).toBeUndefined();
-    expect(handedRecord(null)).toBeUndefined();
+  it('a detail screen reads only a record handed under its key', () => {
+    const read = (arrival: unknown) => handedRecord(fakeNavigation({ arrival }).navigation);
+    expect(read({ reward: { id: 1 } })).toEqual({ id: 1 });
+    expect(read({ reward: 'x' })).toBeUndefined();
+    expect(read(null)).toBeUndefined();
+  });
+
+  it('a tap hands the record to the screen that reads it', async () => {
+    const { navigation, visits } = fakeNavigation();
+    await openDetails(navigation, 'reward', { id: 3, name: 'Bono' } as never, {
+      direction: 'forward',
+    });
+    expect(visits).toEqual([
+      {
+        how: 'push',
+        path: '/reward-detail',
+        records: { reward: { id: 3, name: 'Bono' } },
+        direction: 'forward',
+      },
+    ]);
   });
 });

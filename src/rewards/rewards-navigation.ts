@@ -1,24 +1,29 @@
-import type { RouteLocationRaw } from 'vue-router';
-import { plain } from './rewards-dialogs';
+import { isObjectRecord, type Navigation, type NavigationOptions } from '../core/navigation';
 import type { Product, ProductImage, Promotion } from './point-types';
 
 export const DEFAULT_IMAGE = 'assets/default.jpg';
 
-/** Where a tap on a promotion goes: its details, with the record in the navigation state. */
-export function promotionDetailsLocation(promotion: Promotion): RouteLocationRaw {
-  return { path: '/promotion-details', state: { reward: plain(promotion) as never } };
+/** The key the detail screens find their record under. */
+const RECORD = 'reward';
+
+/** The detail screen of each kind of record. */
+const DETAIL_PATHS = { promotion: '/promotion-details', reward: '/reward-detail' } as const;
+
+/** A tap on a promotion or a reward opens its details, the record handed along. */
+export function openDetails(
+  navigation: Pick<Navigation, 'push'>,
+  kind: keyof typeof DETAIL_PATHS,
+  record: Promotion | Product,
+  options: NavigationOptions = {},
+): Promise<unknown> {
+  return navigation.push(DETAIL_PATHS[kind], { ...options, records: { [RECORD]: record } });
 }
 
-/** Where a tap on a reward of the list goes. */
-export function rewardDetailLocation(product: Product): RouteLocationRaw {
-  return { path: '/reward-detail', state: { reward: plain(product) as never } };
-}
-
-/** The record handed over in the navigation state, if it is one. */
-export function handedRecord<T extends object>(state: unknown): T | undefined {
-  const reward =
-    state && typeof state === 'object' ? (state as { reward?: unknown }).reward : undefined;
-  return reward && typeof reward === 'object' && !Array.isArray(reward) ? (reward as T) : undefined;
+/** The record a detail screen was opened with, if it is one. */
+export function handedRecord<T extends object>(
+  navigation: Pick<Navigation, 'record'>,
+): T | undefined {
+  return navigation.record(RECORD, isObjectRecord<T>);
 }
 
 function imageAt(images: ProductImage[] | null | undefined, index: number): string {

@@ -1,3 +1,4 @@
+import { fakeNavigation } from '../../test/fake-navigation';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../core/http';
 import type { Sale } from './point-types';
@@ -24,12 +25,12 @@ function myRewards(total: number, guest = false) {
     tools: { presentSimpleAlert: vi.fn(async (_header: string, _message: string) => undefined) },
     platform: { browser: { openInApp: vi.fn(async () => undefined) } },
   };
-  const visits: string[] = [];
+  const { navigation, visits } = fakeNavigation();
   return {
     services,
     getRewardsByUser,
     visits,
-    page: useMyRewards(services, (path) => visits.push(path)),
+    page: useMyRewards(services, navigation),
   };
 }
 
@@ -95,7 +96,7 @@ describe('my rewards', () => {
         'Los usuarios invitados no pueden acceder a los premios. Para disfrutar de todas las funcionalidades, regístrate con tu documento.',
       ],
     ]);
-    expect(visits).toEqual(['/tabs/tab1']);
+    expect(visits).toEqual([{ how: 'root', path: '/tabs/tab1' }]);
     expect(getRewardsByUser).not.toHaveBeenCalled();
   });
 

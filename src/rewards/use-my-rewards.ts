@@ -1,3 +1,4 @@
+import type { Navigation } from '../core/navigation';
 import { computed, ref } from 'vue';
 import { logFailure } from '../core/log';
 import type { BrowserAdapter } from '../core/platform/types';
@@ -23,7 +24,7 @@ export interface MyRewardsServices {
 /** The user's redemptions, ten a page, in ascending id order. */
 export function useMyRewards(
   services: MyRewardsServices,
-  replace: (path: string) => unknown,
+  navigation: Pick<Navigation, 'root'>,
   timers: Pick<Timers, 'setTimeout'> = realTimers,
 ) {
   const { points, storage, tools } = services;
@@ -47,7 +48,7 @@ export function useMyRewards(
   async function enter(): Promise<void> {
     if (storage.isGuestUser()) {
       await tools.presentSimpleAlert(T.guestHeader, T.guestMessage);
-      await replace('/tabs/tab1');
+      await navigation.root('/tabs/tab1');
       return;
     }
     scrollDisabled.value = false;

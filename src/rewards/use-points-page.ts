@@ -1,3 +1,4 @@
+import type { Navigation } from '../core/navigation';
 import { computed } from 'vue';
 import type { AuthService } from '../core/auth-service';
 import { logFailure } from '../core/log';
@@ -27,7 +28,7 @@ export function recordFlag(data: UserData | undefined, name: string): boolean {
 }
 
 /** The points section's frame: the worker check and the level card with its badge. */
-export function usePointsPage(services: PointsPageServices, navigate: (path: string) => unknown) {
+export function usePointsPage(services: PointsPageServices, navigation: Pick<Navigation, 'root'>) {
   const { auth, points, tools } = services;
   const card = useLevelCard(points);
   const isGuest = computed(() => recordFlag(auth.user_data, 'is_guest'));
@@ -42,7 +43,7 @@ export function usePointsPage(services: PointsPageServices, navigate: (path: str
     const data = auth.user_data;
     if (recordFlag(data, 'is_worker') && !recordFlag(data, 'validate_worker')) {
       void tools.presentSimpleAlert(T.workerHeader, T.workerMessage);
-      void navigate('/tabs/tab1');
+      void navigation.root('/tabs/tab1');
       return;
     }
     void card.loadLevel();

@@ -1,3 +1,4 @@
+import { fakeNavigation } from '../../test/fake-navigation';
 import { describe, expect, it, vi } from 'vitest';
 import type { UserData } from '../core/session-types';
 import { defaultLevelCard, type LevelCard, levelCardFrom } from './level-card';
@@ -142,8 +143,8 @@ describe('points screen', () => {
       points: { loadLevel: vi.fn(async () => card('Bronce', 500)) },
       tools: { presentSimpleAlert: vi.fn(async (_header: string, _message: string) => undefined) },
     };
-    const visits: string[] = [];
-    return { services, visits, page: usePointsPage(services, (path) => visits.push(path)) };
+    const { navigation, visits } = fakeNavigation();
+    return { services, visits, page: usePointsPage(services, navigation) };
   }
   const minimal = (extra: Record<string, unknown>) =>
     ({ document: '1', type_document: 'CC', is_guest: false, ...extra }) as UserData;
@@ -168,7 +169,7 @@ describe('points screen', () => {
   ])('$name', async ({ data, refused }) => {
     const { page, services, visits } = points(data);
     await page.enter();
-    expect(visits).toEqual(refused ? ['/tabs/tab1'] : []);
+    expect(visits).toEqual(refused ? [{ how: 'root', path: '/tabs/tab1' }] : []);
     expect(services.tools.presentSimpleAlert.mock.calls).toEqual(
       refused ? [['Error', 'No tienes permisos para acceder a esta sección']] : [],
     );

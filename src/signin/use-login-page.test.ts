@@ -1,14 +1,10 @@
+import { fakeNavigation } from '../../test/fake-navigation';
 import { nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { servicesWithBackend } from '../../test/test-support';
 import { documentNumberErrors, LoginFormTexts } from './login-form';
 import type { OtpScreenInput } from './otp-modal';
-import {
-  answerAlert,
-  fakeNavigator,
-  immediateTimers,
-  requestKeys,
-} from '../../test/signin-test-helpers';
+import { answerAlert, immediateTimers, requestKeys } from '../../test/signin-test-helpers';
 import { LoginTexts, useLoginPage } from './use-login-page';
 import { useOtpPage } from './use-otp-page';
 
@@ -16,7 +12,7 @@ function setup(
   options: { otp?: boolean | ((input: OtpScreenInput) => Promise<boolean>); faults?: string } = {},
 ) {
   const services = servicesWithBackend({ faults: options.faults ?? '' });
-  const { navigator, visits } = fakeNavigator();
+  const { navigation: navigator, moves: visits } = fakeNavigation();
   const otpInputs: OtpScreenInput[] = [];
   const otp = options.otp ?? true;
   const openOtp = async (input: OtpScreenInput) => {
@@ -100,7 +96,7 @@ describe('sign-in flows', () => {
         sentToNumber: '+573******567',
       },
     ]);
-    expect(visits).toEqual(['root /tabs/tab1']);
+    expect(visits()).toEqual(['root /tabs/tab1']);
     expect(overlays.openLoaders()).toEqual([]);
   });
 
@@ -123,7 +119,7 @@ describe('sign-in flows', () => {
       'neighborhood',
     ]);
     expect([auth.document_number, auth.document_type]).toEqual(['1055555555', 'CC']);
-    expect(visits).toEqual(['push /sing-up']);
+    expect(visits()).toEqual(['push /sing-up']);
     expect(otpInputs).toEqual([]);
     expect(stored(store).otp_pending_verification).toBe('true');
   });
@@ -168,7 +164,7 @@ describe('sign-in flows', () => {
     expect(stored(store).otp_pending_verification).toBe('true');
     expect(auth.isLogged).toBe(true);
     expect(auth.user_data).toEqual({ document: '900900', type_document: 'NIT', is_guest: false });
-    expect(visits).toEqual(['root /tabs/tab1']);
+    expect(visits()).toEqual(['root /tabs/tab1']);
   });
 
   it('guest: no document, no privacy box and no code; both tokens, user type guest, home', async () => {
@@ -186,12 +182,12 @@ describe('sign-in flows', () => {
     expect(auth.isLogged).toBe(true);
     expect(auth.USER_TOKEN).toBe(store.getItem('access_token'));
     expect(Array.isArray(auth.user_data)).toBe(true);
-    expect(visits).toEqual(['root /tabs/tab1']);
+    expect(visits()).toEqual(['root /tabs/tab1']);
   });
 
   it('a code screen closed without a code leaves no session and stays on the login screen', async () => {
     const services = servicesWithBackend();
-    const { navigator, visits } = fakeNavigator();
+    const { navigation: navigator, moves: visits } = fakeNavigation();
     const page = useLoginPage(services, {
       navigator,
       timers: immediateTimers,
@@ -209,7 +205,7 @@ describe('sign-in flows', () => {
 
     expect(services.store.keys()).toEqual([]);
     expect(services.auth.isLogged).toBe(false);
-    expect(visits).toEqual([]);
+    expect(visits()).toEqual([]);
   });
 });
 
@@ -254,7 +250,7 @@ describe('failures', () => {
     expect(overlays.alertTexts()).toEqual([['Error', message]]);
     expect(overlays.openLoaders()).toEqual([]);
     expect(otpInputs).toEqual([]);
-    expect(visits).toEqual([]);
+    expect(visits()).toEqual([]);
     expect(page.form.document_number).toBe(number);
   });
 
@@ -340,7 +336,7 @@ describe('links', () => {
     page.openTerms();
     page.openDataAuthorization();
     page.openMakerSite();
-    expect(visits).toEqual(['push /information/terms', 'push /information/2']);
+    expect(visits()).toEqual(['push /information/terms', 'push /information/2']);
     expect(fake.calls).toContain(`browser.external:${settings.makerSiteUrl}`);
     expect(page.form.acceptPrivacyPolicy).toBe(false);
   });

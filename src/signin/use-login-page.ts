@@ -1,3 +1,4 @@
+import type { Navigation } from '../core/navigation';
 import { actionLock } from '../core/exclusive';
 import { computed, reactive, watch } from 'vue';
 import { RequestFailure } from '../core/http';
@@ -16,7 +17,7 @@ import {
 import type { OpenOtpScreen } from './otp-modal';
 import { logFailure } from '../core/log';
 import { realTimers, type Timers, wait } from '../core/timers';
-import { goHomeWithLoader, HOME_PATH, type PageNavigator } from './signin-navigation';
+import { goHomeWithLoader, HOME_PATH } from './signin-navigation';
 
 const TAG = '[LOGIN-PAGE]';
 
@@ -45,7 +46,7 @@ export const TERMS_PATH = '/information/terms';
 export const DATA_AUTHORIZATION_PATH = '/information/2';
 
 export interface LoginPageDeps {
-  navigator: PageNavigator;
+  navigator: Pick<Navigation, 'root' | 'push'>;
   openOtp: OpenOtpScreen;
   timers?: Timers;
 }

@@ -1,6 +1,7 @@
+import { fakeNavigation } from '../../test/fake-navigation';
 import { describe, expect, it } from 'vitest';
 import { servicesWithBackend } from '../../test/test-support';
-import { answerAlert, fakeNavigator, requestKeys } from '../../test/signin-test-helpers';
+import { answerAlert, requestKeys } from '../../test/signin-test-helpers';
 import {
   isPasswordFormValid,
   PasswordTexts,
@@ -18,7 +19,7 @@ async function signedIn(document: string | undefined) {
     await services.auth.getUserData();
   }
   services.calls.length = 0;
-  const { navigator, visits } = fakeNavigator();
+  const { navigation: navigator, moves: visits } = fakeNavigation();
   return { ...services, page: useRestorePasswordPage(services, navigator), visits };
 }
 
@@ -86,7 +87,7 @@ describe('Actualizar contraseña', () => {
       old_password: PASSWORD,
     });
     expect(backend.state.shoppers.get('1012345678')?.password).toBe('NuevaClave1');
-    expect(visits).toEqual(['push /tabs/tab4']);
+    expect(visits()).toEqual(['push /tabs/tab4']);
   });
 
   it('a 7-character current password sends nothing and shows its message', async () => {
@@ -130,7 +131,7 @@ describe('Actualizar contraseña', () => {
     if (!document) expect(calls[0].body).toEqual({ email: '', password: PASSWORD });
     expect(overlays.alertTexts()).toEqual([['', message]]);
     expect(overlays.openLoaders()).toEqual([]);
-    expect(visits).toEqual([]);
+    expect(visits()).toEqual([]);
   });
 
   it('a refused change: "No es posible actualizar tu contraseña."', async () => {
@@ -152,6 +153,6 @@ describe('Actualizar contraseña', () => {
     page.cancel();
     page.forgotten();
     expect(calls).toEqual([]);
-    expect(visits).toEqual(['push /tabs/tab4', 'push /login']);
+    expect(visits()).toEqual(['push /tabs/tab4', 'push /login']);
   });
 });

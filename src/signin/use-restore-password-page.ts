@@ -1,9 +1,9 @@
+import type { Navigation } from '../core/navigation';
 import { computed, reactive } from 'vue';
 import type { AuthService } from '../core/auth-service';
 import type { ToolsService } from '../core/tools-service';
 import { profileValue } from '../core/session-types';
 import { logFailure } from '../core/log';
-import type { PageNavigator } from './signin-navigation';
 
 const TAG = '[RESTORE-PASSWORD-PAGE]';
 
@@ -49,7 +49,7 @@ export interface RestorePasswordPageServices {
 
 export function useRestorePasswordPage(
   services: RestorePasswordPageServices,
-  navigator: PageNavigator,
+  navigator: Pick<Navigation, 'root' | 'push'>,
 ) {
   const { auth, tools } = services;
   const form = reactive<Record<Control, string>>({

@@ -1,3 +1,4 @@
+import { fakeNavigation } from '../../test/fake-navigation';
 import { effectScope, nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import * as v from 'valibot';
@@ -7,7 +8,7 @@ import { servicesWithBackend } from '../../test/test-support';
 import { isBackendAddress } from './field-options-service';
 import type { OtpScreenInput } from './otp-modal';
 import { fieldErrors, SignUpFormTexts } from './sign-up-form';
-import { answerAlert, fakeNavigator, requestKeys } from '../../test/signin-test-helpers';
+import { answerAlert, requestKeys } from '../../test/signin-test-helpers';
 import { OTHER_OPTION_VALUE, REGISTRATION_FAILED, useSignUpPage } from './use-sign-up-page';
 
 const field = (name: string, type: string, extra: Partial<ProfileField> = {}): ProfileField => ({
@@ -32,7 +33,7 @@ async function setup(
   services.auth.setFlow(flow);
   services.calls.length = 0;
 
-  const { navigator, visits } = fakeNavigator();
+  const { navigation: navigator, moves: visits } = fakeNavigation();
   const otpInputs: OtpScreenInput[] = [];
   const scope = effectScope();
   const page = scope.run(() =>
@@ -192,7 +193,7 @@ describe('registration', () => {
         sentToNumber: '+573******233',
       },
     ]);
-    expect(visits).toEqual(['root /tabs/tab1']);
+    expect(visits()).toEqual(['root /tabs/tab1']);
     expect(overlays.openLoaders()).toEqual([]);
   });
 
@@ -266,7 +267,7 @@ describe('registration', () => {
   it('a code screen closed without success stays on sign-up', async () => {
     const { page, visits } = await setup([field('terms', 'check')], { otp: false });
     await page.register();
-    expect(visits).toEqual([]);
+    expect(visits()).toEqual([]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { Navigation } from '../core/navigation';
 import { exclusive } from '../core/exclusive';
 import { reactive } from 'vue';
 import type { AuthService } from '../core/auth-service';
@@ -10,7 +11,7 @@ import type { OpenOtpScreen } from './otp-modal';
 import { fieldErrors, initialValue, isNewUserFlow, registrationPayload } from './sign-up-form';
 import { logFailure } from '../core/log';
 import { realTimers, type Timers } from '../core/timers';
-import { goHomeWithLoader, type PageNavigator } from './signin-navigation';
+import { goHomeWithLoader } from './signin-navigation';
 import { useSearchableChoices } from '../ui/searchable-choice';
 
 export { OTHER_OPTION_VALUE, type DynamicSelectState } from '../ui/searchable-choice';
@@ -21,7 +22,7 @@ export const LOGIN_PATH = '/login';
 export const REGISTRATION_FAILED = 'No se pudo completar el registro.';
 
 export interface SignUpPageDeps {
-  navigator: PageNavigator;
+  navigator: Pick<Navigation, 'root' | 'push'>;
   openOtp: OpenOtpScreen;
   timers?: Timers;
 }
