@@ -44,6 +44,15 @@ async function processAndConfirm(page: Page) {
   await expect(page.getByTestId('review-step')).toBeVisible();
 }
 
+/** From the questions to the review step, with the seeded receipt processed and confirmed. */
+async function reachReview(page: Page) {
+  await page.goto('/upload-bills');
+  await answerRequiredQuestions(page);
+  await mainButton(page).click();
+  await pickReceiptFromGallery(page);
+  await processAndConfirm(page);
+}
+
 async function finish(page: Page, total: string, billNumber: string) {
   await mainButton(page).click();
   await expect(alert(page)).toContainText(
@@ -111,11 +120,7 @@ test('a bill whose answer was lost is sent again and registered once in every ca
 }) => {
   await setFaults('lost@/core/thoth/bills/create');
   await seedSession(page, '1012345678');
-  await page.goto('/upload-bills');
-  await answerRequiredQuestions(page);
-  await mainButton(page).click();
-  await pickReceiptFromGallery(page);
-  await processAndConfirm(page);
+  await reachReview(page);
 
   const summary = await finish(page, '58.900', 'FE40871');
   await expect(summary).toContainText('✅ Exitosos: 2');
@@ -137,12 +142,7 @@ test('a receipt already registered in one campaign is refused there with its mes
 }) => {
   await chooseResult('duplicada');
   await seedSession(page, '1012345678');
-  await page.goto('/upload-bills');
-  await answerRequiredQuestions(page);
-  await mainButton(page).click();
-
-  await pickReceiptFromGallery(page);
-  await processAndConfirm(page);
+  await reachReview(page);
 
   // The recognised store can be changed through the search.
   await page.getByRole('button', { name: 'Cambiar' }).click();
@@ -166,11 +166,7 @@ test('an untouched bill read with spaces is not modified; one corrected by hand 
 }) => {
   await chooseResult('con-espacios');
   await seedSession(page, '1012345678');
-  await page.goto('/upload-bills');
-  await answerRequiredQuestions(page);
-  await mainButton(page).click();
-  await pickReceiptFromGallery(page);
-  await processAndConfirm(page);
+  await reachReview(page);
   await expect(page.getByLabel('Número de factura *')).toHaveValue('FE40871');
   await expect(page.getByLabel('Total de la compra *')).toHaveValue('58900');
 

@@ -19,17 +19,18 @@ import type {
   UserResume,
 } from './session-types';
 import { describeFailure, logFailure as logTagged } from './log';
-import { type RequestOptions, StorageKeys, type StorageService } from './storage-service';
+import {
+  isUsableToken,
+  type RequestOptions,
+  StorageKeys,
+  type StorageService,
+} from './storage-service';
 
 const TAG = '[AUTH-SERVICE]';
 export const DEFAULT_PROFILE_PHOTO = 'assets/icon/avatar.png';
 
 /** Statuses that mean the access token itself was refused. */
 const REJECTED_TOKEN_STATUSES = new Set([401, 403, 422]);
-
-function isUsableToken(token: string | null | undefined): token is string {
-  return !!token && token !== 'null' && token !== 'undefined';
-}
 
 /** A sign-in answer is only usable with an access token. */
 function accessTokenOf(answer: TokenPair | null | undefined): string {
@@ -423,7 +424,7 @@ export class AuthService {
    */
   renewRejectedSession(sentToken: string | undefined): Promise<boolean> {
     // Before the code step there is no session to renew: the refusal is the answer.
-    if (!isUsableToken(this.storage.get(StorageKeys.accessToken))) return Promise.resolve(false);
+    if (!this.storage.hasSession()) return Promise.resolve(false);
     const current = this.storage.get(StorageKeys.liteToken);
     // Renewed while this request was on its way: it only needs the new token.
     if (!this.renewing && isUsableToken(current) && current !== sentToken) {

@@ -22,6 +22,11 @@ export interface RequestOptions {
 }
 
 /** Owns what survives a restart: tokens, user type and role. */
+/** A stored token counts unless it is absent, empty, or the text "null" or "undefined". */
+export function isUsableToken(token: string | null | undefined): token is string {
+  return !!token && token !== 'null' && token !== 'undefined';
+}
+
 export class StorageService {
   constructor(
     private readonly store: KeyValueStore,
@@ -74,8 +79,7 @@ export class StorageService {
 
   /** A signed-in session's access token is stored (a sign-in still waiting for its code has none). */
   hasSession(): boolean {
-    const token = this.get(StorageKeys.accessToken);
-    return !!token && token !== 'null' && token !== 'undefined';
+    return isUsableToken(this.get(StorageKeys.accessToken));
   }
 
   isGuestUser(): boolean {

@@ -2,11 +2,10 @@ import type { Navigation } from './navigation';
 import type { Component } from 'vue';
 import type { AuthService } from './auth-service';
 import type { DataBus } from './data-bus';
+import { describeFailure } from './log';
 import { realTimers, type Timers } from './timers';
 
 const TAG = '[TOOLS-SERVICE]';
-
-const describe = (cause: unknown) => (cause instanceof Error ? cause.message : cause);
 
 export const SESSION_EXPIRED_MESSAGE = 'Tu sesión expiró. Ingresa de nuevo.';
 
@@ -117,7 +116,7 @@ export class ToolsService {
             .catch(() => undefined)
             .then(() => loader),
         (cause) => {
-          console.error(TAG, 'loader not shown', cause instanceof Error ? cause.message : cause);
+          console.error(TAG, 'loader not shown', describeFailure(cause));
           return undefined;
         },
       );
@@ -240,7 +239,7 @@ export class ToolsService {
       try {
         await this.navigator.replace('/login');
       } catch (cause) {
-        console.error(TAG, 'login screen not opened', describe(cause));
+        console.error(TAG, 'login screen not opened', describeFailure(cause));
       }
       await this.showSimpleAlert('', SESSION_EXPIRED_MESSAGE);
     } finally {
