@@ -339,11 +339,22 @@ describe('session state', () => {
   it.each([
     { name: 'a failure', answer: [500] },
     { name: 'an empty answer', answer: [200] },
+    { name: 'a list', answer: [200, [{ wallet: { balance: 9 } }]] },
   ] as const)('the cached level summary survives $name', async ({ answer }) => {
     const { auth } = servicesWith({ 'GET /amun/core/user-resume/': answer as never });
     givenSession(auth, { resumeLevelData: { wallet: { balance: 3 } } });
     await auth.getResumeLevelData();
     expect(auth.getStoredResumeLevelData()).toEqual({ wallet: { balance: 3 } });
+  });
+
+  it('a level summary with its counts as text is kept as sent', async () => {
+    const summary = {
+      wallet: { balance: '500.00' },
+      level: { name: 'Bronce', max_points: '1800' },
+    };
+    const { auth } = servicesWith({ 'GET /amun/core/user-resume/': [200, summary] });
+    await auth.getResumeLevelData();
+    expect(auth.resumeLevelData).toEqual(summary);
   });
 
   it('getUser keeps the easy-access minimal record and does not reload the list', async () => {
@@ -401,61 +412,5 @@ describe('session state', () => {
     expect(calls.find((c) => c.url.endsWith('/crm/push_notification_id/'))?.body).toEqual({
       push_notification_id: 'push-1',
     });
-  });
-});
-
-describe('account operations', () => {
-  it('saveInitialUserRegister sends the document kept by the service', async () => {
-    const { auth, calls } = servicesWithBackend();
-    auth.setIdentity('1055555555', 'CC');
-    await auth
-      .saveInitialUserRegister({ first_name: 'Ana', document: '999', document_type: 'CE' })
-      .catch(() => undefined);
-    expect(calls[0].body).toEqual({
-      first_name: 'Ana',
-      document: '1055555555',
-      document_type: 'CC',
-    });
-  });
-
-  it('editUserData sends the members in order, empty neighbourhood and address, absent others left out', async () => {
-    const { auth, calls } = servicesWithBackend();
-    await auth
-      .editUserData({
-        email: 'a@b.co',
-        document: '1',
-        document_type: 'CC',
-        allow_promotional_sms: false,
-      })
-      .catch(() => undefined);
-    expect(JSON.stringify(calls[0].body)).toBe(
-      '{"document_type":"CC","document":"1","email":"a@b.co","neighborhood":"","address":"","allow_promotional_sms":false}',
-    );
-  });
-
-  it.each([
-    { name: 'an image', answer: [200, { image: 'https://cdn/x.png' }], photo: 'https://cdn/x.png' },
-    { name: 'no image', answer: [200, {}], photo: 'assets/icon/avatar.png' },
-    {
-      name: 'an image that is not text',
-      answer: [200, { image: 7 }],
-      photo: 'assets/icon/avatar.png',
-    },
-    { name: 'a failure', answer: [500], photo: 'assets/icon/avatar.png' },
-  ] as const)('profile picture with $name', async ({ answer, photo }) => {
-    const { auth } = servicesWith({ 'GET /dezar/crm/profile/image': answer as never });
-    await auth.saveLocalImageUserData();
-    expect(auth.profile_photo).toBe(photo);
-  });
-
-  it('validateUserPassword sends no session header and fails on a wrong password', async () => {
-    const { auth, calls } = servicesWithBackend();
-    await expect(
-      auth.validateUserPassword('laura.gomez@example.com', 'Brisolva2026!'),
-    ).resolves.toBeUndefined();
-    await expect(
-      auth.validateUserPassword('laura.gomez@example.com', 'wrong'),
-    ).rejects.toMatchObject({ status: 400 });
-    expect(calls[0].headers.Authorization).toBeUndefined();
   });
 });

@@ -1,6 +1,13 @@
 import * as v from 'valibot';
 import { readonly, shallowReactive } from 'vue';
-import { listOf, listOrNullOf } from './answers';
+import { maybe } from './answers';
+import {
+  AccountRequests,
+  type ChannelRecord,
+  type EditableProfile,
+  type MallService,
+  tokenAnswer,
+} from './account-requests';
 import type { Settings } from './config';
 import {
   DEFAULT_APP_VERSION,
@@ -43,50 +50,7 @@ function logFailure(what: string, cause: unknown): void {
   logTagged(TAG, what, cause);
 }
 
-export interface EditableProfile {
-  document_type?: string;
-  document?: string;
-  phone?: string;
-  email?: string;
-  first_name?: string;
-  last_name?: string;
-  born_date?: string;
-  gender?: string;
-  neighborhood?: string;
-  address?: string;
-  allow_promotional_emails?: boolean;
-  allow_promotional_sms?: boolean;
-  allow_promotional_whatsapp?: boolean;
-  allow_promotional_call?: boolean;
-}
-
-/** Body members of a profile edit, in the order the backend documents them. */
-const EDIT_PROFILE_ORDER: (keyof EditableProfile)[] = [
-  'document_type',
-  'document',
-  'phone',
-  'email',
-  'first_name',
-  'last_name',
-  'born_date',
-  'gender',
-  'neighborhood',
-  'address',
-  'allow_promotional_emails',
-  'allow_promotional_sms',
-  'allow_promotional_whatsapp',
-  'allow_promotional_call',
-];
-
-export interface ChannelRecord {
-  customer?: {
-    terms_and_conditions?: string | null;
-    privacy_policy?: string | null;
-    authorization_data?: string | null;
-  } | null;
-  shortcuts_enabled?: string[] | null;
-  [key: string]: unknown;
-}
+export type { ChannelRecord, EditableProfile } from './account-requests';
 
 /** The in-memory session. Only AuthService writes it; screens read it or watch `auth.session`. */
 export interface SessionState {
@@ -106,13 +70,25 @@ export interface SessionState {
   profilePhoto: string | undefined;
 }
 
-/** A profile field is known by its name; the field control reads the rest itself. */
-const profileField = v.looseObject({ name: v.string() }) satisfies v.GenericSchema<
-  unknown,
-  ProfileField
->;
+const count = maybe(v.union([v.number(), v.string()]));
 
-/** Holds the signed-in user in memory and every account request; the session's one owner. */
+/** The level summary; any answer but a record reads as null, a failed load. */
+const userResume = v.pipe(
+  v.unknown(),
+  v.transform((value) =>
+    value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null,
+  ),
+  v.nullable(
+    v.looseObject({
+      wallet: maybe(v.looseObject({ balance: count })),
+      level: maybe(
+        v.looseObject({ name: maybe(v.string()), image: maybe(v.string()), max_points: count }),
+      ),
+    }),
+  ),
+) satisfies v.GenericSchema<unknown, UserResume | null>;
+
+/** Holds the signed-in user in memory, the session's one owner; hands on the account requests. */
 export class AuthService {
   private readonly state: SessionState = shallowReactive({
     isLogged: false,
@@ -138,6 +114,8 @@ export class AuthService {
   private refreshing: Promise<boolean> | undefined;
   private renewing: Promise<boolean> | undefined;
   private readonly expiryListeners = new Set<() => void>();
+  /** The plain requests about the account, which the methods below hand on to. */
+  private readonly account: AccountRequests;
 
   constructor(
     private readonly http: Http,
@@ -145,7 +123,9 @@ export class AuthService {
     private readonly settings: Settings,
     private readonly push: PushAdapter,
     private readonly device: DeviceAdapter,
-  ) {}
+  ) {
+    this.account = new AccountRequests(http, this);
+  }
 
   get isLogged(): boolean {
     return this.state.isLogged;
@@ -294,52 +274,18 @@ export class AuthService {
     return otpHeaderSet(this.storage.get(StorageKeys.liteToken), this.settings.bundle, version);
   }
 
-  private core<T>(
-    method: 'GET' | 'POST' | 'PUT',
-    path: string,
-    body?: unknown,
-    timeoutMs?: number,
-  ): Promise<T> {
-    return this.http.request<T>({
-      backend: 'core',
-      method,
-      path,
-      body,
-      headers: 'session',
-      timeoutMs,
-    });
-  }
-
   // Sign-in requests.
 
   loginLite(values: { document: string; type_document: string }): Promise<TokenPair> {
-    return this.core('POST', '/vadudo/auth/login/lite/', {
-      document: values.document,
-      type_document: values.type_document,
-    });
+    return this.account.loginLite(values);
   }
 
-  async sendOtpCode(
-    identity: Identity | undefined,
-    method: OtpMethod = 'sms',
-  ): Promise<{ sent_to?: string }> {
-    const answer = await this.http.request<{ sent_to?: string } | null>({
-      backend: 'core',
-      method: 'POST',
-      path: '/vadudo/auth/login/v2/send-code/',
-      headers: await this.getOtpHeaders(),
-      body: {
-        document: identity?.document || this.document_number,
-        type_document: identity?.type_document || this.document_type,
-        method,
-      },
-    });
-    return answer ?? {};
+  sendOtpCode(identity: Identity | undefined, method?: OtpMethod): Promise<{ sent_to?: string }> {
+    return this.account.sendOtpCode(identity, method);
   }
 
-  /** A time-limited check: once the limit passes the request is cancelled, so it cannot land later. */
   verifyTemporalCode(code: string, timeoutMs?: number): Promise<TokenPair> {
-    return this.core('POST', '/vadudo/auth/login/code', { code }, timeoutMs);
+    return this.account.verifyTemporalCode(code, timeoutMs);
   }
 
   // Session lifecycle.
@@ -394,20 +340,19 @@ export class AuthService {
     const refreshToken = this.storage.get(StorageKeys.refreshToken);
     if (!isUsableToken(refreshToken)) return false;
     try {
-      const answer = await this.http.request<TokenPair | null>({
+      const answer = await this.http.request({
+        answer: tokenAnswer,
         backend: 'core',
         method: 'POST',
         path: '/vadudo/auth/refresh',
         body: {},
         headers: sessionHeaderSet(refreshToken, this.settings.bundle),
       });
-      const accessToken = answer?.access_token;
-      if (typeof accessToken !== 'string' || !accessToken) return false;
+      const accessToken = answer.access_token;
+      if (!accessToken) return false;
       this.storage.saveAccessToken(accessToken);
       this.storage.saveLiteToken(accessToken);
-      if (typeof answer?.refresh_token === 'string' && answer.refresh_token) {
-        this.storage.saveRefreshToken(answer.refresh_token);
-      }
+      if (answer.refresh_token) this.storage.saveRefreshToken(answer.refresh_token);
       this.state.token = accessToken;
       return true;
     } catch (cause) {
@@ -457,7 +402,8 @@ export class AuthService {
 
   private async renewGuestSession(): Promise<boolean> {
     try {
-      const answer = await this.http.request<TokenPair | null>({
+      const answer = await this.http.request({
+        answer: tokenAnswer,
         backend: 'core',
         method: 'POST',
         path: '/vadudo/auth/login/lite/',
@@ -547,27 +493,12 @@ export class AuthService {
     this.state.token = undefined;
   }
 
-  /** The fields the profile still lacks; any answer but a list reads as none. */
   getUserDataByDocument(): Promise<ProfileField[]> {
-    return this.http.request({
-      answer: listOf(profileField),
-      backend: 'core',
-      method: 'GET',
-      path: '/dezar/crm/profile/fields',
-      headers: 'session',
-    });
+    return this.account.getUserDataByDocument();
   }
 
-  /** Every field of the profile; null when the answer is not a list. */
   getAllUserDataByDocument(): Promise<ProfileField[] | null> {
-    return this.http.request({
-      answer: listOrNullOf(profileField),
-      backend: 'core',
-      method: 'GET',
-      path: '/dezar/crm/profile/fields',
-      query: { all: 'true' },
-      headers: 'session',
-    });
+    return this.account.getAllUserDataByDocument();
   }
 
   /**
@@ -599,12 +530,17 @@ export class AuthService {
   async getResumeLevelData(): Promise<void> {
     const generation = (this.resumeLoadGeneration = this.sessionGeneration);
     try {
-      const resume = await this.core<UserResume | null>('GET', '/amun/core/user-resume/');
+      const resume = await this.http.request({
+        answer: userResume,
+        backend: 'core',
+        method: 'GET',
+        path: '/amun/core/user-resume/',
+        headers: 'session',
+      });
       // The summary of a session that has ended since is not the next shopper's.
       if (generation !== this.sessionGeneration) return;
       // Only a record replaces the cache; an empty answer is a failed load.
-      if (resume && typeof resume === 'object' && !Array.isArray(resume))
-        this.state.resumeLevelData = resume;
+      if (resume) this.state.resumeLevelData = resume;
       else console.error(TAG, 'user resume failed', 'the answer is not a record');
     } catch (cause) {
       logFailure('user resume failed', cause);
@@ -637,67 +573,41 @@ export class AuthService {
     return this.isNewUser;
   }
 
-  // Account operations.
+  // Account requests.
 
   saveInitialUserRegister(values: Record<string, unknown>): Promise<unknown> {
-    return this.core('POST', '/dezar/crm/profile', {
-      ...values,
-      document_type: this.document_type,
-      document: this.document_number,
-    });
+    return this.account.saveInitialUserRegister(values);
   }
 
   saveIncrementalInfo(
     answers: { question: number | null | undefined; answer: unknown }[],
   ): Promise<unknown> {
-    return this.core('POST', '/dezar/crm/answers/create', { answers });
+    return this.account.saveIncrementalInfo(answers);
   }
 
   saveLiteDataVadudo(contact: { email?: unknown; phone?: unknown }): Promise<unknown> {
-    return this.core('POST', '/vadudo/auth/user/signup/lite', {
-      email: contact.email,
-      phone: contact.phone,
-    });
+    return this.account.saveLiteDataVadudo(contact);
   }
 
   editUserData(profile: EditableProfile): Promise<unknown> {
-    const body: Record<string, unknown> = {};
-    for (const key of EDIT_PROFILE_ORDER) {
-      const value = profile[key];
-      if (key === 'neighborhood' || key === 'address') body[key] = value ?? '';
-      else if (value !== undefined) body[key] = value;
-    }
-    return this.core('PUT', '/dezar/crm/profile/', body);
+    return this.account.editUserData(profile);
   }
 
   updateUserPhoto(image: unknown): Promise<unknown> {
-    return this.core('POST', '/dezar/crm/profile/image/upload', { image });
+    return this.account.updateUserPhoto(image);
   }
 
   async saveLocalImageUserData(): Promise<void> {
     try {
-      const answer = await this.core<{ image?: string | null } | null>(
-        'GET',
-        '/dezar/crm/profile/image',
-      );
-      const image = answer?.image;
-      this.state.profilePhoto = typeof image === 'string' && image ? image : DEFAULT_PROFILE_PHOTO;
+      this.state.profilePhoto = (await this.account.getProfileImage()) ?? DEFAULT_PROFILE_PHOTO;
     } catch (cause) {
       logFailure('profile picture failed', cause);
       this.state.profilePhoto = DEFAULT_PROFILE_PHOTO;
     }
   }
 
-  /** Settles when the backend accepts the password and fails when it refuses it; keeps nothing. */
-  async validateUserPassword(email: string, password: string): Promise<void> {
-    await this.http.request({
-      backend: 'legacy',
-      method: 'POST',
-      path: '/rest-auth/login/',
-      body: { email, password },
-      // No session header: this only asks whether the password is right.
-      headers: { 'Content-Type': 'application/json' },
-    });
+  validateUserPassword(email: string, password: string): Promise<void> {
+    return this.account.validateUserPassword(email, password);
   }
 
   changePassword(form: {
@@ -705,24 +615,14 @@ export class AuthService {
     new_password2: string;
     old_password: string;
   }): Promise<unknown> {
-    return this.http.request({
-      backend: 'legacy',
-      method: 'POST',
-      path: '/rest-auth/password/change/',
-      body: {
-        new_password1: form.new_password1,
-        new_password2: form.new_password2,
-        old_password: form.old_password,
-      },
-      headers: 'session',
-    });
+    return this.account.changePassword(form);
   }
 
   getMallInformation(): Promise<ChannelRecord> {
-    return this.core('GET', '/osiris/customer/channel/');
+    return this.account.getMallInformation();
   }
 
-  getServices<T = unknown>(): Promise<T[]> {
-    return this.core('GET', '/osiris/customer/service/list/');
+  getServices(): Promise<MallService[]> {
+    return this.account.getServices();
   }
 }

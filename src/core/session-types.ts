@@ -28,8 +28,13 @@ export interface MinimalUserRecord {
 export type UserData = ProfileField[] | MinimalUserRecord;
 
 export interface UserResume {
-  wallet?: { balance?: number | null } | null;
-  level?: { name?: string | null; image?: string | null; max_points?: number | null } | null;
+  // Counts may come as numbers or as decimal text.
+  wallet?: { balance?: number | string | null } | null;
+  level?: {
+    name?: string | null;
+    image?: string | null;
+    max_points?: number | string | null;
+  } | null;
   [key: string]: unknown;
 }
 

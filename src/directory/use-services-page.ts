@@ -1,5 +1,6 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import { ref, shallowRef } from 'vue';
+import type { MallService } from '../core/account-requests';
 import type { AuthService } from '../core/auth-service';
 import type { Settings } from '../core/config';
 import { logFailure } from '../core/log';
@@ -19,14 +20,7 @@ export const ServicesTexts = {
   detailHeading: 'Servicios',
 } as const;
 
-export interface MallService {
-  name?: string | null;
-  alternative_name?: string | null;
-  icon?: string | null;
-  image?: string | null;
-  description?: string | null;
-  [key: string]: unknown;
-}
+export type { MallService };
 
 export type SocialNetwork = 'facebook' | 'instagram' | 'linkedin' | 'youtube' | 'twitter';
 
@@ -99,9 +93,8 @@ export function useServicesPage(
   async function load(): Promise<void> {
     loading.value = true;
     try {
-      const answer = await services.auth.getServices<MallService>();
+      const received = await services.auth.getServices();
       await services.auth.getMallInformation();
-      const received = Array.isArray(answer) ? answer.filter(Boolean) : [];
       if (received.length === 0) void services.tools.presentSimpleAlert('', ServicesTexts.none);
       else list.value = appServiceFirst(received);
     } catch (cause) {

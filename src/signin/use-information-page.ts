@@ -1,6 +1,5 @@
 import { ref } from 'vue';
-import type { ChannelRecord } from '../core/auth-service';
-import type { AuthService } from '../core/auth-service';
+import type { AuthService, ChannelRecord } from '../core/auth-service';
 import type { ToolsService } from '../core/tools-service';
 import { logFailure } from '../core/log';
 
@@ -26,7 +25,7 @@ export function useInformationPage(services: InformationPageServices, routeId: (
   const text = ref('');
 
   async function load(): Promise<void> {
-    let channel: ChannelRecord | null;
+    let channel: ChannelRecord;
     try {
       channel = await services.auth.getMallInformation();
     } catch (cause) {
@@ -36,7 +35,7 @@ export function useInformationPage(services: InformationPageServices, routeId: (
     }
     const chosen = informationFor(routeId());
     title.value = chosen.title;
-    const value = channel?.customer?.[chosen.key];
+    const value = channel.customer?.[chosen.key];
     text.value = typeof value === 'string' ? value : '';
   }
 
