@@ -64,7 +64,7 @@ describe('tabs shell rules', () => {
     },
   ])('$name', async ({ guest, roles, dimmed, points, bill }) => {
     const { page, overlays, opened } = shell(roles, guest);
-    await page.refreshRoles();
+    await page.enter();
     expect(page.restricted.value).toBe(dimmed);
     expect(page.allowPointsTab()).toBe(points === null);
     page.openBillUpload();
@@ -74,21 +74,21 @@ describe('tabs shell rules', () => {
 
   it('stores role 99 and removes it once the backend no longer has it', async () => {
     const { page, storage, answer } = shell([worker]);
-    await page.refreshRoles();
+    await page.enter();
     expect(storage.getWorkerRole()).toEqual(worker);
     expect(page.isWorkerRole.value).toBe(true);
     answer([]);
-    await page.refreshRoles();
+    await page.enter();
     expect(storage.getWorkerRole()).toBeUndefined();
     expect(page.isWorkerRole.value).toBe(false);
   });
 
   it('a failed lookup keeps both flags and shows nothing', async () => {
     const { page, storage, overlays, answer } = shell([worker, { id: 118 }]);
-    await page.refreshRoles();
+    await page.enter();
     answer(new RequestFailure(0, 'offline'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await page.refreshRoles();
+    await page.enter();
     expect([page.isWorkerRole.value, page.hasRestrictedRole.value]).toEqual([true, true]);
     expect(storage.getWorkerRole()).toEqual(worker);
     expect(overlays.alerts()).toEqual([]);

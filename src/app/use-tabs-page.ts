@@ -82,7 +82,7 @@ export function useTabsPage(deps: TabsPageDeps, navigation: Pick<Navigation, 'pu
     isWorkerRole,
     hasRestrictedRole,
     restricted,
-    refreshRoles,
+    enter: refreshRoles,
     allowPointsTab,
     openBillUpload,
     openServices,

@@ -36,7 +36,7 @@ const lastAlert = (s: Setup) => s.overlays.openAlerts().at(-1)?.options;
 
 /** Entry, questions answered, photo taken: ready to press "Siguiente" on the photo step. */
 async function toPhotoWithPicture(s: Setup) {
-  await s.page.willEnter();
+  await s.page.enter();
   s.page.crm.setAnswer(501, 'Una vez al mes');
   s.page.crm.toggleMultipleSelectOption(503, 'Cine');
   await s.page.onSubmit();
@@ -57,8 +57,8 @@ afterEach(() => void vi.useRealTimers());
 describe('entering the screen', () => {
   it('a guest is told twice (creation and display) and sent to the home tab', async () => {
     const s = setup({ guest: true });
-    s.page.created();
-    await s.page.willEnter();
+    s.page.init();
+    await s.page.enter();
     await settle();
     expect(s.overlays.alertTexts()).toEqual([
       ['Funcionalidad restringida', expect.stringContaining('Los usuarios invitados no pueden')],
@@ -73,7 +73,7 @@ describe('entering the screen', () => {
 
   it('campaigns and questions lead to the questions step; valid answers are sent before the photo', async () => {
     const s = setup();
-    await s.page.willEnter();
+    await s.page.enter();
     expect(s.page.current.value).toBe('questions');
     expect(s.page.selectedCampaigns.value.map((c) => c.id)).toEqual([101]);
     expect(s.overlays.openLoaders()).toEqual([]);
@@ -120,7 +120,7 @@ describe('entering the screen', () => {
   ])('$name', async ({ faults, step, alerts }) => {
     const s = setup({ faults });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await s.page.willEnter();
+    await s.page.enter();
     expect(s.page.current.value).toBe(step);
     expect(s.overlays.alertTexts()).toEqual(alerts);
     expect(s.overlays.openLoaders()).toEqual([]);
@@ -129,7 +129,7 @@ describe('entering the screen', () => {
   it('"Siguiente" on the campaign step without campaigns asks for one', async () => {
     const s = setup({ faults: '500@/core/thoth/campaigns/active' });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await s.page.willEnter();
+    await s.page.enter();
     await s.page.onSubmit();
     expect(s.page.fail.value).toBe(true);
     expect(s.page.selectedCampaigns.value).toEqual([]);
@@ -154,7 +154,7 @@ describe('the photo step', () => {
   it('without an active campaign the photo is not sent', async () => {
     const s = setup();
     vi.spyOn(s.campaigns, 'getActiveCampaigns').mockResolvedValue([]);
-    await s.page.willEnter();
+    await s.page.enter();
     expect(s.page.current.value).toBe('photo');
     await s.page.photo.previewFile();
     const before = s.calls.length;

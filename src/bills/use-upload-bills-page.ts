@@ -124,12 +124,12 @@ export function useUploadBillsPage(
   }
 
   /** When the screen is created. */
-  function created() {
+  function init() {
     if (storage.isGuestUser()) void showGuestRestriction();
   }
 
   /** Each time the screen is about to be shown. */
-  async function willEnter() {
+  async function enter() {
     if (storage.isGuestUser()) {
       void showGuestRestriction();
       return;
@@ -413,8 +413,8 @@ export function useUploadBillsPage(
     crm,
     photo,
     picker,
-    created,
-    willEnter,
+    init,
+    enter,
     // The main button posts the answers, processes the photo or uploads the bill: once.
     onSubmit: exclusive(onSubmit),
     reloadStores,

@@ -33,7 +33,7 @@ const rows = (page: ReturnType<typeof setup>['page']) =>
 describe('store detail', () => {
   it('shows the first branch: hours joined by "-", phone and location', async () => {
     const { page, overlays } = setup();
-    await page.load('5');
+    await page.init('5');
     expect(page.store.value?.name).toBe('Café Montaña');
     expect(page.categoryName.value).toBe('Restaurantes y cafés');
     expect(rows(page)).toEqual([
@@ -47,7 +47,7 @@ describe('store detail', () => {
 
   it('a store without branches shows three empty rows and its logo', async () => {
     const { page } = setup();
-    await page.load('29');
+    await page.init('29');
     expect(page.store.value?.name).toBe('Kiosco Nube');
     expect(rows(page)).toEqual([
       ['Horario', ''],
@@ -60,7 +60,7 @@ describe('store detail', () => {
   it('a failed read shows "Error inesperado." and leaves the screen empty', async () => {
     const { page, overlays } = setup();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await page.load('404');
+    await page.init('404');
     expect(page.store.value).toBeNull();
     expect(overlays.alertTexts()).toEqual([['', 'Error inesperado.']]);
     expect(overlays.openLoaders()).toEqual([]);

@@ -60,7 +60,7 @@ describe('home showing', () => {
 
   it('runs role, level, banners, photo, badge and promotions in order for a Bronce shopper', async () => {
     const s = await withProfile(setup());
-    const showing = s.page.showing();
+    const showing = s.page.enter();
     await vi.runAllTimersAsync();
     await showing;
     await vi.waitFor(() => expect(s.page.hasNotifications.value.count).toBe(2));
@@ -86,7 +86,7 @@ describe('home showing', () => {
     expect(s.page.banners.value).toHaveLength(3);
     expect(s.page.rewards.value.length).toBeGreaterThan(0);
     expect(s.page.hasNotifications.value).toEqual({ hasNotifications: true, count: 2 });
-    s.page.destroy();
+    s.page.dispose();
   });
 
   it('a failed role lookup ends the showing: nothing else is loaded', async () => {
@@ -95,29 +95,29 @@ describe('home showing', () => {
       Object.assign(new Error('Server Error'), { status: 500 }),
     );
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await s.page.showing();
+    await s.page.enter();
     await vi.runAllTimersAsync();
     expect(s.calls).toEqual([]);
     expect(s.page.levelLoaded.value).toBe(false);
     expect(s.page.rewards.value).toEqual([]);
-    s.page.destroy();
+    s.page.dispose();
   });
 
   it('role 118 is kept under user_role and marks the community shopper', async () => {
     const s = await withProfile(setup('1033333333'));
-    const showing = s.page.showing();
+    const showing = s.page.enter();
     await vi.runAllTimersAsync();
     await showing;
     expect(s.page.isWorkerRole.value).toBe(true);
     expect(JSON.parse(s.store.getItem(StorageKeys.userRole)!)).toMatchObject({ id: 118 });
     expect([s.page.firstName.value, s.page.lastName.value]).toEqual(['Camila', 'Rojas']);
-    s.page.destroy();
+    s.page.dispose();
   });
 
   it('showing again reloads level, banners and badge but not the promotions', async () => {
     const s = await withProfile(setup());
     for (let i = 0; i < 2; i++) {
-      const showing = s.page.showing();
+      const showing = s.page.enter();
       await vi.runAllTimersAsync();
       await showing;
     }
@@ -125,7 +125,7 @@ describe('home showing', () => {
     expect(count('/core/osiris/customer/channel/banners/')).toBe(2);
     expect(count('/core/dezar/notification/user-notifications')).toBe(2);
     expect(count('/core/amun/core/promotions/')).toBe(1);
-    s.page.destroy();
+    s.page.dispose();
   });
 });
 
@@ -153,14 +153,14 @@ describe('the section watchers', () => {
     });
     expect(s.calls.filter((c) => path(c.url) === '/core/amun/core/promotions/')).toHaveLength(1);
     expect(s.visibility.watches[1].stopped).toBe(true);
-    s.page.destroy();
+    s.page.dispose();
     expect(s.visibility.watches.every((w) => w.stopped)).toBe(true);
   });
 
   it('role 118 never loads prizes', async () => {
     vi.useFakeTimers();
     const s = await withProfile(setup('1033333333'));
-    const showing = s.page.showing();
+    const showing = s.page.enter();
     await vi.runAllTimersAsync();
     await showing;
     vi.useRealTimers();
@@ -168,7 +168,7 @@ describe('the section watchers', () => {
     s.visibility.fire(s.prizesBox);
     await Promise.resolve();
     expect(s.calls.some((c) => path(c.url) === '/core/amun/catalog/products')).toBe(false);
-    s.page.destroy();
+    s.page.dispose();
   });
 });
 
@@ -215,7 +215,7 @@ describe('goToPage', () => {
     vi.useFakeTimers();
     const s = await withProfile(setup(document ?? '1012345678', { guest }));
     if (document) {
-      const showing = s.page.showing();
+      const showing = s.page.enter();
       await vi.runAllTimersAsync();
       await showing;
     }
@@ -227,20 +227,20 @@ describe('goToPage', () => {
     expect(s.fake.calls.filter((c) => c.startsWith('browser.'))).toEqual(
       site ? [`browser.inApp:${site}`] : [],
     );
-    s.page.destroy();
+    s.page.dispose();
   });
 
   it('role 118: "Registra tu factura " gets the permission alert', async () => {
     vi.useFakeTimers();
     const s = await withProfile(setup('1033333333'));
-    const showing = s.page.showing();
+    const showing = s.page.enter();
     await vi.runAllTimersAsync();
     await showing;
     vi.useRealTimers();
     s.page.openBills();
     expect(s.overlays.alertTexts()).toEqual([[PermissionTexts.header, PermissionTexts.message]]);
     expect(s.navigations()).toEqual([]);
-    s.page.destroy();
+    s.page.dispose();
   });
 
   it('the guest card gives one guest alert and opens nothing', async () => {
@@ -282,7 +282,7 @@ describe('store search', () => {
       [5, 0, 'Car', 1],
       [5, 0, 'Montaña', 1],
     ]);
-    s.page.destroy();
+    s.page.dispose();
   });
 
   it('shows nothing on focus, "Buscando…" until the current text is answered, then only its stores', async () => {
@@ -308,7 +308,7 @@ describe('store search', () => {
     s.page.onSearchInput('Zzz');
     await vi.advanceTimersByTimeAsync(1000);
     await vi.waitFor(() => expect(shown()).toBe('none'));
-    s.page.destroy();
+    s.page.dispose();
   });
 
   it('a failed query shows "No hay sugerencias"; a choice drops the query in flight', async () => {
@@ -323,7 +323,7 @@ describe('store search', () => {
     await vi.advanceTimersByTimeAsync(1000);
     s.page.chooseSuggestion({ id: 7, name: 'Carulla' });
     expect(s.page.suggestionsState.value).toBe('idle');
-    s.page.destroy();
+    s.page.dispose();
   });
 
   it('hides the suggestions 50 ms after the focus left; a suggestion clears the bar and opens the store', async () => {
@@ -338,6 +338,6 @@ describe('store search', () => {
     s.page.chooseSuggestion({ id: 29, name: 'Kiosco Nube' });
     expect(s.page.searchValue.value).toBe('');
     expect(s.navigations()).toEqual(['/store-detail/29']);
-    s.page.destroy();
+    s.page.dispose();
   });
 });

@@ -216,7 +216,7 @@ export function useHomePage(
   }
 
   /** Everything the screen does each time it is about to be shown, in order. */
-  async function showing(): Promise<void> {
+  async function enter(): Promise<void> {
     void checkVersion();
     if (!(await lookUpRole())) {
       levelPending.value = bannersPending.value = false;
@@ -327,7 +327,7 @@ export function useHomePage(
     void services.rewardsDialogs.openHowToRedeem(prize);
   }
 
-  function destroy(): void {
+  function dispose(): void {
     unreadSubscription?.unsubscribe();
     unreadSubscription = undefined;
     for (const stop of stopWatchers) stop();
@@ -361,7 +361,7 @@ export function useHomePage(
     photo,
     getUserDataValue,
     goToPage,
-    showing,
+    enter,
     watchSections,
     onSearchInput,
     onSearchFocus,
@@ -371,6 +371,6 @@ export function useHomePage(
     tapGuestCard,
     openPromotion,
     openPrize,
-    destroy,
+    dispose,
   };
 }

@@ -54,7 +54,7 @@ describe('services screen', () => {
   it('lists the stand-in services with App Brisolva first, after both reads', async () => {
     const { page, calls, overlays } = setup();
     expect(page.loading.value).toBe(true);
-    await page.load();
+    await page.init();
     expect(calls.map((c) => new URL(c.url).pathname)).toEqual([
       '/core/osiris/customer/service/list/',
       '/core/osiris/customer/channel/',
@@ -80,7 +80,7 @@ describe('services screen', () => {
         Object.assign(new Error('Server Error'), { status: 500 }),
       );
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await page.load();
+    await page.init();
     expect(page.services.value).toEqual([]);
     expect(overlays.alertTexts()).toEqual([['', ServicesTexts.none]]);
     expect(page.loading.value).toBe(false);

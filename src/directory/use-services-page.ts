@@ -90,7 +90,7 @@ export function useServicesPage(
   const loading = ref(true);
   const { settings } = services;
 
-  async function load(): Promise<void> {
+  async function init(): Promise<void> {
     loading.value = true;
     try {
       const received = await services.auth.getServices();
@@ -115,7 +115,7 @@ export function useServicesPage(
   return {
     services: list,
     loading,
-    load,
+    init,
     openDetail,
     openSocial,
     social: socialButtons(settings),

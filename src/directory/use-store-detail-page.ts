@@ -22,7 +22,7 @@ export function useStoreDetailPage(services: StoreDetailPageServices) {
     return typeof first?.name === 'string' ? first.name : '';
   });
 
-  async function load(id: string): Promise<void> {
+  async function init(id: string): Promise<void> {
     try {
       const answer = await services.tools.withLoader(() => services.stores.getStoreDetail(id));
       if (!answer || typeof answer !== 'object') throw new Error('the answer is not a store');
@@ -33,5 +33,5 @@ export function useStoreDetailPage(services: StoreDetailPageServices) {
     }
   }
 
-  return { store, information, image_branch, coverIsBranch, categoryName, load };
+  return { store, information, image_branch, coverIsBranch, categoryName, init };
 }

@@ -43,16 +43,16 @@ function deferred<T>() {
 describe('stores list paging', () => {
   it('45 stores: pages of 20, 20 and 5, then an empty page ends the scroll', async () => {
     const { page, listQueries, overlays } = setup();
-    await page.show();
+    await page.enter();
     expect(page.stores.value).toHaveLength(20);
     expect(page.stores.value[0].name).toBe('Almacenes Aurora');
     expect(overlays.openLoaders()).toEqual([]);
-    await page.loadStores();
-    await page.loadStores();
+    await page.loadMore();
+    await page.loadMore();
     expect(page.stores.value).toHaveLength(45);
     expect(page.stores.value.at(-1)?.name).toBe('Zapatería Andina');
     expect(page.scrollDisabled.value).toBe(false);
-    await page.loadStores();
+    await page.loadMore();
     expect(page.scrollDisabled.value).toBe(true);
     expect(listQueries().map((q) => q.offset)).toEqual(['0', '20', '40', '60']);
     expect(listQueries()[0]).toEqual({ customer: '1', limit: '20', offset: '0', search: '' });
@@ -60,17 +60,17 @@ describe('stores list paging', () => {
 
   it('a failed page shows the alert, keeps the stores and is asked for again', async () => {
     const { page, stores, overlays, listQueries } = setup();
-    await page.show();
+    await page.enter();
     const failing = vi
       .spyOn(stores, 'getStores')
       .mockRejectedValueOnce(Object.assign(new Error('Server Error'), { status: 500 }));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await page.loadStores();
+    await page.loadMore();
     expect(overlays.alertTexts()).toEqual([['', StoresListTexts.unexpected]]);
     expect(page.stores.value).toHaveLength(20);
     expect(page.failed.value).toBe(false);
     failing.mockRestore();
-    await page.loadStores();
+    await page.loadMore();
     expect(page.stores.value).toHaveLength(40);
     expect(listQueries().map((q) => q.offset)).toEqual(['0', '20']);
   });
@@ -81,10 +81,10 @@ describe('stores list paging', () => {
       Object.assign(new Error('Server Error'), { status: 500 }),
     );
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await page.show();
+    await page.enter();
     expect(overlays.alertTexts()).toEqual([['', StoresListTexts.unexpected]]);
     expect([page.failed.value, page.stores.value.length]).toEqual([true, 0]);
-    await page.loadStores();
+    await page.loadMore();
     expect([page.failed.value, page.stores.value.length]).toEqual([false, 20]);
     expect(overlays.openLoaders()).toEqual([]);
     expect(listQueries().map((q) => q.offset)).toEqual(['0']);
@@ -92,11 +92,11 @@ describe('stores list paging', () => {
 
   it('a restart during a load drops the superseded answer and loads its own first page', async () => {
     const { page, stores } = setup();
-    await page.show();
+    await page.enter();
     const late = deferred<Paged<Store>>();
     const real = stores.getStores.bind(stores);
     vi.spyOn(stores, 'getStores').mockImplementationOnce(() => late.promise);
-    const superseded = page.loadStores();
+    const superseded = page.loadMore();
     expect(page.loading.value).toBe(true);
     await page.chooseCategory(FAVORITES_CHIP);
     late.resolve(await real(20, 20, '', 1));
@@ -113,7 +113,7 @@ describe('stores list filters', () => {
 
   it('searches 1000 ms after the last change, and "Favoritas" keeps the field text', async () => {
     const { page, listQueries } = setup();
-    await page.show();
+    await page.enter();
     page.search('Mon');
     await vi.advanceTimersByTimeAsync(600);
     page.search('Montaña');
@@ -144,7 +144,7 @@ describe('stores list filters', () => {
     },
   ] as const)('$name', async ({ sort, label, order }) => {
     const { page, listQueries } = setup(sort as SortOutcome);
-    await page.show();
+    await page.enter();
     await page.chooseCategory(FAVORITES_CHIP);
     await page.openSort();
     expect(page.sortLabel()).toBe(label);
@@ -161,7 +161,7 @@ describe('stores list filters', () => {
 
   it('Cancelar in the sort sheet changes nothing', async () => {
     const { page, listQueries } = setup('cancel');
-    await page.show();
+    await page.enter();
     await page.openSort();
     expect(listQueries()).toHaveLength(1);
   });
@@ -170,7 +170,7 @@ describe('stores list filters', () => {
 describe('favourite heart', () => {
   it('flips at once and stays flipped when the backend takes it', async () => {
     const { page, calls } = setup();
-    await page.show();
+    await page.enter();
     const aurora = page.stores.value[0];
     const toggling = page.toggleFavorite(aurora);
     expect(page.stores.value[0].is_favorite).toBe(true);
@@ -193,7 +193,7 @@ describe('favourite heart', () => {
   ])('$name whose answer was lost is read back and stays, without a toast', async (c) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { page, overlays, faults } = setup();
-    await page.show();
+    await page.enter();
     await faults(c.faults);
     const heart = () => page.stores.value.find((s) => s.name === c.store)!;
     const was = heart().is_favorite;
@@ -206,7 +206,7 @@ describe('favourite heart', () => {
 
   it('flips back with a toast when the request fails; one request per store at a time', async () => {
     const { page, stores, overlays } = setup();
-    await page.show();
+    await page.enter();
     const exito = () => page.stores.value.find((s) => s.name === 'Éxito')!;
     let refuse!: (cause: Error) => void;
     const remove = vi

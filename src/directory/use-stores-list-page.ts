@@ -103,8 +103,11 @@ export function useStoresListPage(services: StoresListPageServices, options: Sto
   /** The first page failed: the screen offers to load it again instead of an empty list. */
   const failed = computed(() => state.value === 'error' && offset.value === 0);
 
-  /** A page for the infinite scroll; one at a time. A failed page is asked for again. */
-  const loadStores = pages.load;
+  /** The next page, one at a time, then the infinite scroll is told. A failed page is asked for again. */
+  async function loadMore(scroll?: { complete(): unknown }): Promise<void> {
+    await pages.load();
+    await scroll?.complete();
+  }
   const restart = pages.restart;
 
   function show(): Promise<void> {
@@ -194,9 +197,9 @@ export function useStoresListPage(services: StoresListPageServices, options: Sto
     showCategories,
     categories: STORE_CATEGORIES,
     sortLabel,
-    loadStores,
+    loadMore,
     restart,
-    show,
+    enter: show,
     chooseCategory,
     search,
     openSort,

@@ -75,7 +75,7 @@ describe('missions list', () => {
     const s = signedIn();
     const { navigation, visits } = fakeNavigation();
     const page = useMissionsPage(s, navigation);
-    const loading = page.created();
+    const loading = page.init();
     expect(page.loading.value).toBe(true);
     await loading;
     expect([page.loading.value, page.missions.value.map((m) => m.id)]).toEqual([
@@ -91,7 +91,7 @@ describe('missions list', () => {
   it('a failed load leaves an empty list', async () => {
     const s = signedIn('500@/legacy/api/missions');
     const page = useMissionsPage(s, fakeNavigation().navigation);
-    await page.created();
+    await page.init();
     expect([page.loading.value, page.missions.value]).toEqual([false, []]);
   });
 });

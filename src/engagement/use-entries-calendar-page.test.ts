@@ -31,7 +31,7 @@ function setup(faults = '') {
 describe('events calendar', () => {
   it('the first load asks for the local day, zero-padded, and lists its events', async () => {
     const s = setup();
-    await s.page.created();
+    await s.page.init();
     expect(s.eventQueries()).toEqual(['start_date=2026-12-23&end_date=2026-12-23']);
     expect(s.page.events.value.map((event) => event.name)).toEqual(['Clase de yoga al aire libre']);
     expect(s.page.header.value).toBe('Diciembre 2026');
@@ -39,7 +39,7 @@ describe('events calendar', () => {
 
   it('a selected day is asked unpadded and its event opens with the date of that day', async () => {
     const s = setup();
-    await s.page.created();
+    await s.page.init();
     const christmas = s.page.days.value.find((cell) => cell.number === 25 && cell.month === 11)!;
     await s.page.selectDay(christmas);
     expect(s.eventQueries().at(-1)).toBe('start_date=2026-12-25&end_date=2026-12-25');
@@ -50,7 +50,7 @@ describe('events calendar', () => {
 
   it('moving the header loads the day it highlights, so list, highlight and detail agree', async () => {
     const s = setup();
-    await s.page.created();
+    await s.page.init();
     await s.page.changeMonth(true);
     expect(s.scrolls).toEqual(['2027-1-1']);
     expect(s.eventQueries().at(-1)).toBe('start_date=2027-1-1&end_date=2027-1-1');
@@ -73,7 +73,7 @@ describe('events calendar', () => {
       { navigation: fakeNavigation().navigation, scrollToDay: () => undefined },
       () => firstOfApril,
     );
-    await page.created();
+    await page.init();
     await page.changeMonth(true);
     await page.changeMonth(true);
     expect(page.header.value).toBe('Junio 2021');
@@ -83,7 +83,7 @@ describe('events calendar', () => {
 
   it('a failed day shows "No hay eventos disponibles." with no header and an empty list', async () => {
     const s = setup('500@/core/hathor');
-    const run = s.page.created();
+    const run = s.page.init();
     await answerAlert(s.overlays);
     await run;
     expect(s.overlays.alertTexts()).toEqual([['', 'No hay eventos disponibles.']]);

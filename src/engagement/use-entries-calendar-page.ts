@@ -62,7 +62,7 @@ export function useEntriesCalendarPage(
   }
 
   /** Builds the strip from one clock reading and loads the shopper's own day. */
-  async function created(): Promise<void> {
+  async function init(): Promise<void> {
     const clock = now();
     days.value = buildStrip(clock);
     selection.value = initialSelection(clock);
@@ -109,7 +109,7 @@ export function useEntriesCalendarPage(
     events,
     selection,
     header,
-    created,
+    init,
     selectDay,
     changeMonth,
     openEvent,

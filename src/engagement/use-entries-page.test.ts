@@ -19,7 +19,7 @@ function setup(faults = '') {
 describe('entries screen', () => {
   it('the main story is the first of the main stories of the local day', async () => {
     const s = setup();
-    await s.page.created();
+    await s.page.init();
     expect(new URL(s.calls[0].url).search).toBe('?today=2026-12-23&principal=true');
     expect(storyLines(s.page.mainStory.value.description)).toEqual([
       'Esta semana',
@@ -33,7 +33,7 @@ describe('entries screen', () => {
     { name: 'an empty answer', faults: 'empty@/core/osiris' },
   ])('$name gives the fallback main story', async ({ faults }) => {
     const s = setup(faults);
-    await s.page.created();
+    await s.page.init();
     expect(s.page.mainStory.value).toEqual(FALLBACK_STORY);
   });
 

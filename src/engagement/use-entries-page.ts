@@ -53,7 +53,7 @@ export function useEntriesPage(
   const tiles = ref<Tile[]>([...TILES]);
   const mainStory = ref<StoryRecord>(FALLBACK_STORY);
 
-  async function created(): Promise<void> {
+  async function init(): Promise<void> {
     try {
       // The shopper's own day: a UTC day is tomorrow every evening in Bogotá.
       const list = await services.entries.getStories(localDay(now()), true);
@@ -74,5 +74,5 @@ export function useEntriesPage(
     void actions.navigation.push(`/${tile.link}`);
   }
 
-  return { tiles, mainStory, created, openTile, openStories: () => actions.openStories() };
+  return { tiles, mainStory, init, openTile, openStories: () => actions.openStories() };
 }

@@ -47,13 +47,13 @@ describe('event detail', () => {
     },
   ])('$name sees the date line "$line"', async ({ user, arrival, line }) => {
     const s = setup(user as UserData);
-    await s.page.arrive(arrival);
+    await s.page.enter(arrival);
     expect(s.page.dateLine()).toBe(line);
   });
 
   it('loads the event behind the loader, with no date in the query, and derives the schedule', async () => {
     const s = setup(undefined);
-    await s.page.arrive(fromCalendar);
+    await s.page.enter(fromCalendar);
     expect(s.calls.map((call) => call.url)).toEqual([
       'http://localhost:8101/core/hathor/events/302/',
     ]);
@@ -70,12 +70,12 @@ describe('event detail', () => {
     '$name shows "Error inesperado." and keeps an empty event; leaving clears the date',
     async ({ faults }) => {
       const s = setup(undefined, faults);
-      const run = s.page.arrive(fromCalendar);
+      const run = s.page.enter(fromCalendar);
       await answerAlert(s.overlays);
       await run;
       expect(s.overlays.alertTexts()).toEqual([['', 'Error inesperado.']]);
       expect([s.page.event.value, s.overlays.openLoaders()]).toEqual([{}, []]);
-      s.page.destroyed();
+      s.page.dispose();
       expect(s.page.dateLine()).toBe('');
     },
   );

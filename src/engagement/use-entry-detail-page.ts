@@ -63,7 +63,7 @@ export function useEntryDetailPage(services: EntryDetailPageServices) {
     return userDataValue(services.auth.user_data, 'is_worker') === true ? '' : formattedDate.value;
   }
 
-  async function arrive(arrival: EntryDetailArrival): Promise<void> {
+  async function enter(arrival: EntryDetailArrival): Promise<void> {
     const load = ++latest;
     myEventMode.value = !!arrival.state?.event;
     if (myEventMode.value) {
@@ -91,7 +91,7 @@ export function useEntryDetailPage(services: EntryDetailPageServices) {
     });
   }
 
-  function destroyed(): void {
+  function dispose(): void {
     formattedDate.value = '';
   }
 
@@ -100,8 +100,8 @@ export function useEntryDetailPage(services: EntryDetailPageServices) {
     scheduleText,
     myEventMode,
     dateLine,
-    arrive,
-    destroyed,
+    enter,
+    dispose,
     address: () => services.settings.mallStreetAddress,
   };
 }

@@ -17,7 +17,7 @@ async function setup(id: number | null, user?: UserData, faults = '') {
   const mission = missions.find((m: MissionRecord) => m.id === id);
   const { navigation, paths: visits } = fakeNavigation({ arrival: mission ? { mission } : {} });
   const page = useMissionDetailsPage(services, navigation);
-  await page.created();
+  await page.init();
   const requests = () =>
     services.calls.map((call) => `${call.method} ${call.url.replace(LEGACY, '')}`);
   return { ...services, page, visits, requests };

@@ -78,7 +78,7 @@ export function useMissionDetailsPage(
   }
 
   /** Without a mission handed over there is nothing to show: back to the list. */
-  async function created(): Promise<void> {
+  async function init(): Promise<void> {
     const given = navigation.record('mission', isHandedMission);
     if (!given) {
       void navigation.replace('/missions');
@@ -167,7 +167,7 @@ export function useMissionDetailsPage(
     block,
     reward,
     finishButton,
-    created,
+    init,
     register,
     withdraw,
     scanQr,

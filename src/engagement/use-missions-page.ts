@@ -24,7 +24,7 @@ export function useMissionsPage(
   const missions = ref<MissionRecord[]>([]);
   const loading = ref(false);
 
-  async function created(): Promise<void> {
+  async function init(): Promise<void> {
     loading.value = true;
     try {
       missions.value = await services.missions.getActiveMissions();
@@ -40,5 +40,5 @@ export function useMissionsPage(
     void navigation.push('/mission-details', { records: { mission } });
   }
 
-  return { missions, loading, created, open };
+  return { missions, loading, init, open };
 }

@@ -41,7 +41,7 @@ describe('my events', () => {
 
   it("Laura's registrations are grouped and open the detail with the registration's date", async () => {
     const s = setup('1012345678');
-    await s.page.load();
+    await s.page.enter();
     expect(s.page.groups.value.recurring.map((r) => r.event?.id)).toEqual([301, 304]);
     expect(s.page.groups.value.unique.map((r) => r.event?.id)).toEqual([303]);
     const [yoga] = s.page.groups.value.recurring;
@@ -54,15 +54,15 @@ describe('my events', () => {
 
   it('a failed reload keeps the previous list; a shopper without registrations has none', async () => {
     const s = setup('1012345678');
-    await s.page.load();
+    await s.page.enter();
     await s.backend.fetch('http://localhost:8101/__dev/faults', {
       method: 'POST',
       body: JSON.stringify({ faults: '500@/legacy/api/entries' }),
     });
-    await s.page.load();
+    await s.page.enter();
     expect(s.page.list.value).toHaveLength(4);
     const andres = setup('1098765432');
-    await andres.page.load();
+    await andres.page.enter();
     expect(andres.page.list.value).toEqual([]);
   });
 });

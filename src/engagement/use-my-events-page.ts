@@ -38,7 +38,7 @@ export function useMyEventsPage(services: MyEventsPageServices, nav: Pick<Naviga
   const groups = computed(() => groupMyEvents(list.value));
 
   /** On creation and on every showing; a failure keeps the previous list. */
-  async function load(): Promise<void> {
+  async function enter(): Promise<void> {
     await services.tools.withLoader(async () => {
       try {
         list.value = await services.entries.getMyEvents();
@@ -59,7 +59,7 @@ export function useMyEventsPage(services: MyEventsPageServices, nav: Pick<Naviga
   return {
     list,
     groups,
-    load,
+    enter,
     open,
     addEvent: () => void nav.push('/entries-calendar'),
   };

@@ -40,7 +40,7 @@ const posts = (s: ReturnType<typeof setup>) =>
 describe('surveys list', () => {
   it('lists the open surveys', async () => {
     const s = setup(closeWith(undefined));
-    await s.page.created();
+    await s.page.init();
     expect(s.page.surveys.value.map((survey) => survey.id)).toEqual([41, 42, 43]);
   });
 
@@ -73,13 +73,13 @@ describe('surveys list', () => {
         };
       },
     });
-    await page2.created();
+    await page2.init();
     const submitting = page2.goToSurvey(41);
     await answerAlert(keep.overlays);
     await submitting;
     // Gone from the list at once, and from the backend's list too.
     expect(page2.surveys.value.map((survey) => survey.id)).toEqual([42, 43]);
-    await page2.created();
+    await page2.init();
     expect(page2.surveys.value.map((survey) => survey.id)).toEqual([42, 43]);
     expect(restored).toEqual([
       { question: 411, answer: 'Moda,Cine' },
@@ -133,7 +133,7 @@ describe('surveys list', () => {
   ])('$name', async ({ survey, fill, faults, alert, points }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = setup(fill, faults);
-    await s.page.created();
+    await s.page.init();
     const opening = s.page.goToSurvey(survey);
     await answerAlert(s.overlays);
     await opening;

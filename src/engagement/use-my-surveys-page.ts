@@ -65,7 +65,7 @@ export function useMySurveysPage(services: MySurveysPageServices, form: SurveyFo
   const surveys = ref<SurveyRecord[]>([]);
   const { tools } = services;
 
-  async function created(): Promise<void> {
+  async function init(): Promise<void> {
     await services.auth.getUserData();
     try {
       surveys.value = await services.surveys.getAllSurveys();
@@ -126,5 +126,5 @@ export function useMySurveysPage(services: MySurveysPageServices, form: SurveyFo
   }
 
   // A survey card opens one form, however often it is tapped.
-  return { surveys, created, goToSurvey: exclusive(goToSurvey) };
+  return { surveys, init, goToSurvey: exclusive(goToSurvey) };
 }

@@ -17,7 +17,7 @@ function setup(faults = '') {
 describe('stories viewer', () => {
   it('asks for the local day without "principal" and advances every 6000 ms with a 60 ms tick', async () => {
     const s = setup();
-    await s.viewer.created();
+    await s.viewer.enter();
     expect(s.calls.map((call) => new URL(call.url).search)).toEqual(['?today=2026-12-23']);
     expect(s.viewer.stories.value).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(3000);
@@ -35,7 +35,7 @@ describe('stories viewer', () => {
     '$name gives the eight built-in stories, closed 6000 ms after the last',
     async ({ faults }) => {
       const s = setup(faults);
-      await s.viewer.created();
+      await s.viewer.enter();
       expect(s.viewer.stories.value).toEqual(BUILT_IN_STORIES);
       await vi.advanceTimersByTimeAsync(7 * 6000);
       expect(s.viewer.index.value).toBe(7);
@@ -48,7 +48,7 @@ describe('stories viewer', () => {
 
   it('moving back from the last story keeps the viewer open', async () => {
     const s = setup();
-    await s.viewer.created();
+    await s.viewer.enter();
     s.viewer.next();
     await vi.advanceTimersByTimeAsync(1000);
     s.viewer.previous();
@@ -69,7 +69,7 @@ describe('stories viewer', () => {
     },
   ])('$name stops every timer', async ({ leave, closes }) => {
     const s = setup();
-    await s.viewer.created();
+    await s.viewer.enter();
     s.viewer.next();
     leave(s.viewer);
     expect(vi.getTimerCount()).toBe(0);
@@ -80,7 +80,7 @@ describe('stories viewer', () => {
 
   it('a viewer gone before its stories arrive starts no timer', async () => {
     const s = setup();
-    const loading = s.viewer.created();
+    const loading = s.viewer.enter();
     s.viewer.dispose();
     await loading;
     expect(vi.getTimerCount()).toBe(0);

@@ -116,7 +116,7 @@ export function useStoriesViewer(
     void close();
   }
 
-  async function created(): Promise<void> {
+  async function enter(): Promise<void> {
     let list: StoryRecord[] = [];
     try {
       list = await services.entries.getStories(localDay(now()), null);
@@ -138,7 +138,7 @@ export function useStoriesViewer(
     loading,
     progress,
     counter,
-    created,
+    enter,
     next: () => goTo(index.value + 1),
     previous: () => goTo(index.value - 1),
     goTo,

@@ -68,7 +68,7 @@ async function setup(
       openPhotoViewer: async (image) => void viewed.push(image),
     }),
   )!;
-  await page.load();
+  await page.init();
   // The bills' guard finds the profile incomplete and marks that it sent the shopper here.
   if (options.viaBills) {
     expect(await createGuards(services).ProfileCompleteGuard.canActivate(...guardArgs)).toBe(
@@ -101,7 +101,7 @@ describe('loading and saving', () => {
       photoSheet: async () => undefined,
       openPhotoViewer: async () => undefined,
     });
-    await empty.load();
+    await empty.init();
     expect(empty.form.value.fields).toEqual([]);
     expect(failing.tools.presentSimpleAlert).toHaveBeenCalledWith('', T.unexpected);
   });

@@ -91,7 +91,7 @@ export function useEditProfilePage(services: EditProfilePageServices, deps: Edit
     );
   }
 
-  async function load(): Promise<void> {
+  async function init(): Promise<void> {
     const data = await auth.getUserData();
     if (data === undefined) {
       status.value = 'ready';
@@ -223,8 +223,8 @@ export function useEditProfilePage(services: EditProfilePageServices, deps: Edit
     touched,
     choices,
     photo,
-    load,
-    refreshPhoto,
+    init,
+    enter: refreshPhoto,
     errors,
     setValue,
     touch,

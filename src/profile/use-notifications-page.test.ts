@@ -28,7 +28,7 @@ describe('notifications screen', () => {
     );
     expect(overlays.openLoaders()).toEqual([]);
     expect(page.notifications.value.map((n) => n.id)).toEqual([42, 43, 44, 45]);
-    page.destroy();
+    page.dispose();
   });
 
   it('locks the item until 300 ms after the answer; the refreshed list shows it read', async () => {
@@ -46,7 +46,7 @@ describe('notifications screen', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(page.isMarking(unread)).toBe(false);
     await vi.waitFor(() => expect(page.notifications.value[0].read).toBe(true));
-    page.destroy();
+    page.dispose();
   });
 
   it('a read notification sends nothing and shows no toast', async () => {
@@ -56,7 +56,7 @@ describe('notifications screen', () => {
     await page.markAsRead(page.notifications.value[1]);
     expect(calls).toEqual([]);
     expect(toasts()).toEqual([]);
-    page.destroy();
+    page.dispose();
   });
 
   it('a failed mark shows the error toast and leaves the item unread', async () => {
@@ -68,6 +68,6 @@ describe('notifications screen', () => {
     expect(toasts()).toEqual([[NotificationsTexts.markFailed, 3000, 'bottom', 'danger']]);
     await vi.advanceTimersByTimeAsync(300);
     expect(page.showsUnread(notification)).toBe(true);
-    page.destroy();
+    page.dispose();
   });
 });

@@ -37,7 +37,7 @@ export function useNotificationsPage(
     loaded.value = true;
   }
 
-  function destroy(): void {
+  function dispose(): void {
     subscription?.unsubscribe();
     subscription = undefined;
   }
@@ -72,7 +72,7 @@ export function useNotificationsPage(
     markingAsReadIds,
     loaded,
     init,
-    destroy,
+    dispose,
     isMarking,
     showsUnread,
     markAsRead,

@@ -47,14 +47,14 @@ describe('rewards list', () => {
   it('a catalogue of exactly 20: a full page, one more ask that comes back empty, then the scroll is off', async () => {
     const source = catalogue(20);
     const list = useRewardsList({ points: source, tools: tools() }, async () => 'cancel');
-    await list.restart();
+    await list.enter();
     expect([list.rewards.value.length, list.offset.value, list.scrollDisabled.value]).toEqual([
       20,
       20,
       false,
     ]);
     const event = scrollEvent();
-    await list.loadPage(event);
+    await list.loadMore(event);
     expect(source.asks.map((ask) => ask.offset)).toEqual([0, 20]);
     expect(list.scrollDisabled.value).toBe(true);
     expect(event.complete).toHaveBeenCalledOnce();
@@ -63,7 +63,7 @@ describe('rewards list', () => {
   it('sends the chosen sort to the backend, "name" at start, and no category or search', async () => {
     const source = catalogue(3);
     const list = useRewardsList({ points: source, tools: tools() }, async () => '-name');
-    await list.restart();
+    await list.enter();
     await list.openSort();
     expect(source.asks.map(({ order, category, search }) => [order, category, search])).toEqual([
       ['name', undefined, undefined],
@@ -79,7 +79,7 @@ describe('rewards list', () => {
   ])('the sort sheet closed by $name', async ({ choice, asks }) => {
     const source = catalogue(3);
     const list = useRewardsList({ points: source, tools: tools() }, async () => choice);
-    await list.restart();
+    await list.enter();
     await list.openSort();
     expect(source.asks).toHaveLength(asks);
   });
@@ -90,10 +90,10 @@ describe('rewards list', () => {
     );
     const source = catalogue(25, names);
     const list = useRewardsList({ points: source, tools: tools() }, async () => 'cancel');
-    await list.restart();
+    await list.enter();
     list.search('  BONO ');
     expect(list.filteredRewards.value.map((r) => r.name)).toEqual(['Bono 3']);
-    await list.loadPage(scrollEvent());
+    await list.loadMore(scrollEvent());
     expect(list.filteredRewards.value.map((r) => r.name)).toEqual(['Bono 3', 'Bono 22']);
     list.search('');
     expect(list.filteredRewards.value).toHaveLength(25);
@@ -108,10 +108,10 @@ describe('rewards list', () => {
       disabledAtAsk.push(list.scrollDisabled.value);
       return { results: source.all };
     });
-    await list.restart();
+    await list.enter();
     await list.chooseCategory(undefined);
     await list.openSort();
-    await list.restart();
+    await list.enter();
     expect(disabledAtAsk).toEqual([false, false, false, false]);
     expect(list.scrollDisabled.value).toBe(true);
   });
@@ -121,10 +121,10 @@ describe('rewards list', () => {
     const shown = tools();
     const list = useRewardsList({ points: source, tools: shown }, async () => 'cancel');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await list.restart();
+    await list.enter();
     source.getRewards.mockRejectedValueOnce(new RequestFailure(500, 'boom'));
     const event = scrollEvent();
-    await list.loadPage(event);
+    await list.loadMore(event);
     expect(list.rewards.value).toHaveLength(20);
     expect(list.offset.value).toBe(20);
     expect(shown.presentSimpleAlert.mock.calls).toEqual([['', 'Error al cargar los premios.']]);
@@ -143,10 +143,10 @@ describe('rewards list', () => {
         ),
     );
     const list = useRewardsList({ points: source, tools: tools() }, async () => 'cancel');
-    const first = list.restart();
+    const first = list.enter();
     await vi.waitFor(() => expect(list.loading.value).toBe(true));
     const event = scrollEvent();
-    await list.loadPage(event);
+    await list.loadMore(event);
     expect(event.complete).toHaveBeenCalledOnce();
     answer();
     await first;
@@ -161,7 +161,7 @@ describe('rewards list', () => {
       () => new Promise((resolve) => (answer = () => resolve({ results: [reward(99, 'Viejo')] }))),
     );
     const list = useRewardsList({ points: source, tools: tools() }, async () => '-name');
-    void list.restart();
+    void list.enter();
     await vi.waitFor(() => expect(list.loading.value).toBe(true));
     const sorted = list.openSort();
     answer();
@@ -185,9 +185,9 @@ describe('promotions list', () => {
       { points: { getPromotions }, tools: tools() },
       async () => 'cancel',
     );
-    await list.restart();
+    await list.enter();
     expect(list.scrollDisabled.value).toBe(false);
-    await list.loadPage(scrollEvent());
+    await list.loadMore(scrollEvent());
     expect(getPromotions.mock.calls.map((call) => call.slice(0, 5))).toEqual([
       [20, 0, undefined, undefined, 'name'],
       [20, 20, undefined, undefined, 'name'],
@@ -201,7 +201,7 @@ describe('promotions list', () => {
       { points: { getPromotions }, tools: tools() },
       async () => 'backdrop',
     );
-    await list.restart();
+    await list.enter();
     await list.openSort();
     expect(getPromotions).toHaveBeenCalledTimes(2);
     expect(list.order_by.value).toBe('name');

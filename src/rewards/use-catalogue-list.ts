@@ -67,7 +67,7 @@ export function useCatalogueList<T extends { name?: string | null }>(
       : rewards.value,
   );
 
-  async function loadPage(event?: ScrollEvent): Promise<void> {
+  async function loadMore(event?: ScrollEvent): Promise<void> {
     await pages.load();
     event?.complete();
   }
@@ -106,8 +106,8 @@ export function useCatalogueList<T extends { name?: string | null }>(
     scrollDisabled: pages.done,
     showCategories,
     storeCategories,
-    loadPage,
-    restart: pages.restart,
+    loadMore,
+    enter: pages.restart,
     chooseCategory,
     openSort,
     search,

@@ -170,7 +170,7 @@ describe('redemption', () => {
     const services = fakes(c);
     const close = vi.fn();
     const dialog = useHowToRedeem(services, () => c.product, close);
-    await dialog.open();
+    await dialog.enter();
     await dialog.confirmRedemption();
     expect(services.tools.presentSimpleAlert.mock.calls).toEqual([[c.header, c.message]]);
     expect(services.points.createRewardUser).toHaveBeenCalledTimes(c.posted ? 1 : 0);
@@ -188,7 +188,7 @@ describe('redemption', () => {
     services.auth.getResumeLevelData.mockImplementation(async () => void order.push('summary'));
     services.tools.presentSimpleAlert.mockImplementation(async () => void order.push('alert'));
     const dialog = useHowToRedeem(services, () => product(200), vi.fn());
-    await dialog.open();
+    await dialog.enter();
     await dialog.confirmRedemption();
     expect(order).toEqual(['sale', 'summary', 'alert']);
   });
@@ -201,7 +201,7 @@ describe('redemption', () => {
     );
     const close = vi.fn();
     const dialog = useHowToRedeem(services, () => product(200), close);
-    await dialog.open();
+    await dialog.enter();
     const first = dialog.confirmRedemption();
     await vi.waitFor(() => expect(services.points.createRewardUser).toHaveBeenCalled());
     expect(dialog.redeeming.value).toBe(true);
@@ -217,7 +217,7 @@ describe('redemption', () => {
     const services = fakes({ balance: 500 });
     services.auth.user_data = [{ name: 'first_name', value: '<img src=x onerror=alert(1)>' }];
     const dialog = useHowToRedeem(services, () => product(1), vi.fn());
-    await dialog.open();
+    await dialog.enter();
     await dialog.confirmRedemption();
     expect(services.tools.presentSimpleAlert.mock.calls[0][1]).toMatch(
       /^&lt;img src=x onerror=alert\(1\)&gt;, recuerda/,
@@ -240,7 +240,7 @@ describe('redemption', () => {
         () => ({ id: 23, points: 100 }),
         vi.fn(),
       );
-      await dialog.open();
+      await dialog.enter();
       await dialog.confirmRedemption();
     }
     expect(alerts).toEqual(['Redención completa', REFUSED]);
@@ -273,7 +273,7 @@ describe('a redemption whose answer was lost', () => {
       withLoader: <T>(work: () => Promise<T>) => work(),
     };
     const dialog = useHowToRedeem({ ...services, tools }, () => ({ id, points }), vi.fn());
-    await dialog.open();
+    await dialog.enter();
     await dialog.confirmRedemption();
     return alerts;
   }

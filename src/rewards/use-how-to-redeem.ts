@@ -101,7 +101,7 @@ export function useHowToRedeem(
   /** A redemption is running; further taps do nothing. */
   const redeeming = ref(false);
 
-  async function open(): Promise<void> {
+  async function enter(): Promise<void> {
     try {
       balance.value = await points.getBalance();
     } catch (cause) {
@@ -154,5 +154,5 @@ export function useHowToRedeem(
     close();
   }
 
-  return { balance, redeeming, open, confirmRedemption };
+  return { balance, redeeming, enter, confirmRedemption };
 }

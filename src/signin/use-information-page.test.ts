@@ -11,7 +11,7 @@ describe('information screen', () => {
     { id: '0', title: 'Términos y condiciones', heading: 'Términos y condiciones' },
   ])('information/$id shows "$title"', async ({ id, title, heading }) => {
     const page = useInformationPage(servicesWithBackend(), () => id);
-    await page.load();
+    await page.init();
     expect(page.title.value).toBe(title);
     expect(page.text.value).toContain(`<h2>${heading}</h2>`);
   });
@@ -19,7 +19,7 @@ describe('information screen', () => {
   it('a channel failure shows "Error inesperado." with no header and leaves the screen empty', async () => {
     const services = servicesWithBackend({ faults: '500@/core/osiris' });
     const page = useInformationPage(services, () => '1');
-    const run = page.load();
+    const run = page.init();
     await answerAlert(services.overlays);
     await run;
     expect(services.overlays.alertTexts()).toEqual([['', 'Error inesperado.']]);

@@ -24,7 +24,7 @@ export function useInformationPage(services: InformationPageServices, routeId: (
   const title = ref('');
   const text = ref('');
 
-  async function load(): Promise<void> {
+  async function init(): Promise<void> {
     let channel: ChannelRecord;
     try {
       channel = await services.auth.getMallInformation();
@@ -39,5 +39,5 @@ export function useInformationPage(services: InformationPageServices, routeId: (
     text.value = typeof value === 'string' ? value : '';
   }
 
-  return { title, text, load };
+  return { title, text, init };
 }

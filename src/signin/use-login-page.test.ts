@@ -194,7 +194,7 @@ describe('sign-in flows', () => {
       openOtp: async (input) => {
         let success = true;
         const otp = useOtpPage(services, input, { close: async (r) => void (success = r.success) });
-        otp.start();
+        otp.enter();
         await otp.cancel();
         otp.dispose();
         return success;

@@ -43,7 +43,7 @@ async function opened(
       isNarrow: () => true,
     },
   );
-  page.start();
+  page.enter();
   return { ...services, page, closed, focus, liteToken: tokens.access_token };
 }
 
@@ -146,7 +146,7 @@ describe('verification against the stand-in', () => {
     const services = servicesWithFetch(() => new Promise<Response>(() => undefined));
     services.storage.setOtpPending();
     const page = useOtpPage(services, {}, { close: async () => undefined });
-    page.start();
+    page.enter();
     typeCode(page, '1234');
     await vi.advanceTimersByTimeAsync(300);
     expect(page.isLoading.value).toBe(true);
@@ -242,7 +242,7 @@ describe('easy-access mode', () => {
     const services = servicesWithBackend({ faults: '500@/core/vadudo/auth/login/lite/' });
     services.storage.setOtpPending();
     const page = useOtpPage(services, { isEasyAccess: true }, { close: async () => undefined });
-    page.start();
+    page.enter();
     typeCode(page, '2468');
     await vi.advanceTimersByTimeAsync(300);
     expect(page.message.value).toBe(OtpTexts.easyAccessFailed);
@@ -303,7 +303,7 @@ describe('countdown and resend', () => {
   ])('resend $name', async ({ fetch, message }) => {
     const services = servicesWithFetch(fetch);
     const page = useOtpPage(services, {}, { close: async () => undefined });
-    page.start();
+    page.enter();
     await vi.advanceTimersByTimeAsync(60000);
     await page.resend();
     expect(page.message.value).toBe(message);
@@ -390,7 +390,7 @@ describe('cancel and leave', () => {
     const services = servicesWithFetch(() => new Promise<Response>((r) => (answer = r)));
     services.storage.setOtpPending();
     const page = useOtpPage(services, props, { close: async () => undefined });
-    page.start();
+    page.enter();
     typeCode(page, code);
     await vi.advanceTimersByTimeAsync(300);
     await page.cancel();

@@ -171,7 +171,7 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
     }, 1000);
   }
 
-  function start(): void {
+  function enter(): void {
     showPrompt();
     startCountdown();
   }
@@ -302,7 +302,7 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
     canVerify,
     resendDisabled,
     digitAt: codeBoxes.digitAt,
-    start,
+    enter,
     typeDigit: codeBoxes.typeDigit,
     keyDown: codeBoxes.keyDown,
     verify,
