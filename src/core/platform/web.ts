@@ -125,9 +125,11 @@ export const browserGeolocation: GeolocationAdapter = {
  * WebOTP: the browser reads the code of an SMS whose last line is "@<app host> #<code>",
  * with the shopper's consent. Absent in most browsers and in the phone shell's web view.
  */
-export function webOtpSms(scope: object = window): SmsCodeAdapter {
+export function webOtpSms(scope: object = globalThis): SmsCodeAdapter {
   return {
-    available: 'OTPCredential' in scope,
+    get available() {
+      return 'OTPCredential' in scope;
+    },
     async receive(signal) {
       // The DOM typings do not know the `otp` member yet.
       const request = { otp: { transport: ['sms'] }, signal } as CredentialRequestOptions;
