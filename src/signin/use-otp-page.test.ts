@@ -464,18 +464,19 @@ describe('the code read from the SMS', () => {
     { name: 'the screen leaving the view', end: (page: OtpPage) => page.leave() },
     { name: 'a typed digit', end: (page: OtpPage) => page.typeDigit(0, '7') },
     { name: 'the time-out', end: () => vi.advanceTimersByTime(1) },
+    { name: 'a code resent by WhatsApp', end: (page: OtpPage) => page.resend() },
   ])('$name aborts the request, and a late SMS changes nothing', async ({ end }) => {
     const { page, fake, calls } = await openedWithWebOtp();
     const [read] = fake.smsReads;
-    const typed = page.otpCode.value;
     vi.advanceTimersByTime(SMS_WAIT_MS - 1);
     expect(read.signal.aborted).toBe(false);
-    end(page);
+    await end(page);
     expect(read.signal.aborted).toBe(true);
     const before = page.otpCode.value;
+    calls.length = 0;
     read.deliver('1234');
     await vi.advanceTimersByTimeAsync(1000);
-    expect([typed, page.otpCode.value]).toEqual(['', before]);
+    expect(page.otpCode.value).toBe(before);
     expect(calls).toEqual([]);
   });
 

@@ -288,6 +288,8 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
       } else {
         show(OtpTexts.resent, 'success');
       }
+      // The SMS still awaited would bring the code this one replaces.
+      stopReadingSms();
       startCountdown();
       otpCode.value = '';
       unconfirmedCode.value = '';
