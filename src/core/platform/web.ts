@@ -123,7 +123,7 @@ export const browserGeolocation: GeolocationAdapter = {
 
 /**
  * WebOTP: the browser reads the code of an SMS whose last line is "@<app host> #<code>",
- * with the shopper's consent. Absent in most browsers and in the phone shell's web view.
+ * with the shopper's consent. Where it has no `OTPCredential`, the adapter is unavailable.
  */
 export function webOtpSms(scope: object = globalThis): SmsCodeAdapter {
   return {
