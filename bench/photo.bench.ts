@@ -1,4 +1,5 @@
-// npm run bench:photo: the app's optimizeImage on a 1336 x 4000 receipt in headless Chromium.
+// npm run bench:photo: the app's optimizeImage on a 1336 x 4000 receipt in headless Chromium,
+// then the photo pre-check beside the reduction on 4000 x 3000 camera photos.
 // Prints figures only; it never fails on a time.
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -53,6 +54,32 @@ try {
     `  median ${median(result.times).toFixed(1)} ms  (min ${Math.min(...result.times).toFixed(1)}, max ${Math.max(...result.times).toFixed(1)})`,
   );
   console.log(`  output ${result.width} x ${result.height} JPEG 0.9, ${kb(result.outputBytes)} KB`);
+
+  const camera = await page.evaluate(
+    (rounds) =>
+      (
+        window as unknown as {
+          runCameraBench(rounds: number): Promise<{
+            reduction: number[];
+            precheck: number[];
+            onReduced: number[];
+            verdict: string;
+            inputBytes: number;
+          }>;
+        }
+      ).runCameraBench(rounds),
+    ROUNDS,
+  );
+  const figure = (times: number[]) =>
+    `median ${median(times).toFixed(1)} ms  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`;
+  console.log(
+    `\n4000 x 3000 camera JPEG (${kb(camera.inputBytes)} KB), ${ROUNDS} rounds, each photo new`,
+  );
+  console.log(`  reduction (optimizeImage)   ${figure(camera.reduction)}`);
+  console.log(
+    `  pre-check                   ${figure(camera.precheck)}, ${(median(camera.precheck) / median(camera.reduction)).toFixed(2)} x the reduction; judged: ${camera.verdict}`,
+  );
+  console.log(`  pre-check of its reduction  ${figure(camera.onReduced)}`);
 } finally {
   await browser.close();
   await server.close();

@@ -29,11 +29,11 @@ async function answerRequiredQuestions(page: Page) {
   await page.getByTestId('crm-question-503').getByRole('checkbox', { name: 'Cine' }).click();
 }
 
-async function pickReceiptFromGallery(page: Page) {
+async function pickReceiptFromGallery(page: Page, photo = RECEIPT) {
   await expect(page.getByTestId('photo-step')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Seleccionar foto galeria' }).click();
-  await (await chooser).setFiles(RECEIPT);
+  await (await chooser).setFiles(photo);
   await expect(page.getByRole('img', { name: 'Foto de la factura' })).toBeVisible();
 }
 
@@ -237,6 +237,45 @@ test('the store picker: a failed lookup is retried, an empty search says so, eac
   await expect(search).toHaveValue('');
   await expect(picker).not.toContainText('No se pudieron cargar las tiendas');
 });
+
+for (const { look, reason } of [
+  { look: 'dark', reason: 'La foto está muy oscura.' },
+  { look: 'blurred', reason: 'La foto está borrosa.' },
+]) {
+  test(`a ${look} receipt is questioned: "Tomar otra foto" sends nothing, "Usar esta foto" goes on`, async ({
+    page,
+  }) => {
+    const processings: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes('/bills/process')) {
+        processings.push(request.url());
+      }
+    });
+    await seedSession(page, '1012345678');
+    await page.goto('/upload-bills');
+    await answerRequiredQuestions(page);
+    await mainButton(page).click();
+    const photo = `e2e/fixtures/receipt-${look}.jpg`;
+    await pickReceiptFromGallery(page, photo);
+
+    await mainButton(page).click();
+    const question = page.locator('ion-alert', { hasText: 'Revisa tu foto' });
+    await expect(question).toContainText(reason);
+    await expectAccessible(page, `the question about a ${look} photo`);
+    await question.getByRole('button', { name: 'Tomar otra foto' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Seleccionar foto galeria' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Foto de la factura' })).toHaveCount(0);
+    await expect(page.getByText('Tienes que tomar una foto')).toHaveCount(0);
+    expect(processings).toEqual([]);
+
+    await pickReceiptFromGallery(page, photo);
+    await mainButton(page).click();
+    await question.getByRole('button', { name: 'Usar esta foto' }).click();
+    await expect(alert(page)).toContainText('Datos procesados correctamente', { timeout: 15_000 });
+    expect(processings).toHaveLength(1);
+  });
+}
 
 test('mis-facturas is an empty page', async ({ page }) => {
   await seedSession(page, '1012345678');

@@ -25,6 +25,31 @@ async function typeCode(page: Page, code: string) {
   await page.keyboard.type(code);
 }
 
+/**
+ * A browser with WebOTP whose SMS read answers `code` a moment later, or never without one.
+ * Each read is recorded on `window.smsReads` with its transports and whether it was aborted.
+ */
+async function offerWebOtp(page: Page, code?: string) {
+  await page.addInitScript((code) => {
+    const reads: { transport: unknown; aborted: boolean }[] = [];
+    Object.assign(window, { OTPCredential: class OTPCredential {}, smsReads: reads });
+    navigator.credentials.get = (options?: CredentialRequestOptions) => {
+      const read = {
+        transport: (options as { otp?: { transport?: unknown } })?.otp?.transport,
+        aborted: false,
+      };
+      reads.push(read);
+      options?.signal?.addEventListener('abort', () => (read.aborted = true));
+      return new Promise((resolve) => {
+        if (code) setTimeout(() => resolve({ id: '', type: 'otp', code } as Credential), 500);
+      });
+    };
+  }, code);
+}
+
+const smsReads = (page: Page) =>
+  page.evaluate(() => (window as unknown as { smsReads: unknown[] }).smsReads);
+
 test('a shopper with a complete profile signs in with the code and lands on home', async ({
   page,
 }) => {
@@ -53,6 +78,32 @@ test('a shopper with a complete profile signs in with the code and lands on home
   expect(await page.evaluate(() => localStorage.getItem('otp_pending_verification'))).toBeNull();
   await expect(page.getByTestId('home-points')).toContainText('500');
   expect(refused).toEqual([]);
+});
+
+test('the code of the SMS, read by the browser, signs Laura in without a typed digit', async ({
+  page,
+}) => {
+  await offerWebOtp(page, '1234');
+  await identify(page, '1012345678');
+  await page.getByTestId('login-continue').click();
+  const otp = page.getByTestId('otp-page');
+  await expect(otp.getByTestId('otp-message')).toContainText('¡Código verificado con éxito!');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.getByTestId('home-points')).toContainText('500');
+  expect(await smsReads(page)).toEqual([{ transport: ['sms'], aborted: false }]);
+});
+
+test('an SMS read that never answers leaves typing as it was, and a typed digit ends it', async ({
+  page,
+}) => {
+  await offerWebOtp(page);
+  await identify(page, '1012345678');
+  await page.getByTestId('login-continue').click();
+  await expect(page.getByTestId('otp-page')).toBeVisible();
+  expect(await smsReads(page)).toEqual([{ transport: ['sms'], aborted: false }]);
+  await typeCode(page, '1234');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  expect(await smsReads(page)).toEqual([{ transport: ['sms'], aborted: true }]);
 });
 
 test('Back on the sign-in screens: the code screen closes, sign-up returns to login', async ({

@@ -7,10 +7,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const opened: ((n: PushNotification) => void)[] = [];
   const subscriptionObservers: ((s: PushSubscriptionState) => void)[] = [];
   const backHandlers: (() => void)[] = [];
+  /** Each SMS code read asked for: its signal, and a way to deliver the SMS. */
+  const smsReads: { signal: AbortSignal; deliver(code: string): void }[] = [];
   const state = {
     photo: 'aGVsbG8=',
     appVersion: '2.0.0' as string | null,
     permission: 'granted' as string,
+    webOtp: false,
   };
 
   const platform: Platform = {
@@ -75,6 +78,16 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
       requestPermission: async () => 'granted',
       getCurrentPosition: async () => ({ latitude: 4.7, longitude: -74.05 }),
     },
+    sms: {
+      get available() {
+        return state.webOtp;
+      },
+      receive: (signal) =>
+        new Promise((resolve, reject) => {
+          smsReads.push({ signal, deliver: resolve });
+          signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+        }),
+    },
     ...overrides,
   };
 
@@ -82,6 +95,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     platform,
     calls,
     state,
+    smsReads,
     firePushForeground: (n: PushNotification) => foreground.forEach((h) => h(n)),
     firePushOpened: (n: PushNotification) => opened.forEach((h) => h(n)),
     fireSubscription: (s: PushSubscriptionState) => subscriptionObservers.forEach((o) => o(s)),

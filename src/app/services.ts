@@ -12,6 +12,7 @@ import type { BillAnalyzer } from '../bills/bill-analyzer';
 import { BillProcessingService } from '../bills/bill-processing-service';
 import { CampaignService } from '../bills/campaign-service';
 import { createCanvasImageCodec, type ImageCodec } from '../bills/image-codec';
+import { PhotoCheck, photoThresholds } from '../bills/photo-check';
 import { StoreService } from '../bills/store-service';
 import { ConfigService } from '../directory/config-service';
 import { NotificationService } from '../profile/notification-service';
@@ -35,6 +36,7 @@ export interface Services {
   roles: RolesService;
   fieldOptions: FieldOptionsService;
   billProcessing: BillProcessingService;
+  photoCheck: PhotoCheck;
   campaigns: CampaignService;
   stores: StoreService;
   /** Loaded on first use, so its keyword tables stay out of the first page; built once. */
@@ -86,6 +88,7 @@ export function createServices(deps: ServiceDeps): Services {
   // A session that could not be renewed ends on the login screen, which says why.
   auth.onSessionExpired(() => void tools.presentSessionExpired());
   const roles = new RolesService(http);
+  const imageCodec = deps.imageCodec ?? createCanvasImageCodec();
   return {
     settings: deps.settings,
     http,
@@ -96,7 +99,8 @@ export function createServices(deps: ServiceDeps): Services {
     tools,
     roles,
     fieldOptions: new FieldOptionsService(http, deps.settings),
-    billProcessing: new BillProcessingService(http, deps.imageCodec ?? createCanvasImageCodec()),
+    billProcessing: new BillProcessingService(http, imageCodec),
+    photoCheck: new PhotoCheck(imageCodec, photoThresholds(deps.settings)),
     campaigns: new CampaignService(http),
     stores: new StoreService(http),
     billAnalyzer: once(() =>

@@ -55,6 +55,15 @@ export const UploadBillsTexts = {
   cameraFailed: 'No se pudo acceder a la cámara. Verifica que los permisos estén habilitados.',
   galleryFailed: 'No se pudo acceder a la galería. Verifica que los permisos estén habilitados.',
 
+  photoCheckHeader: 'Revisa tu foto',
+  photoProblems: {
+    small: 'La foto es muy pequeña.',
+    dark: 'La foto está muy oscura.',
+    blurred: 'La foto está borrosa.',
+  },
+  retakePhoto: 'Tomar otra foto',
+  usePhoto: 'Usar esta foto',
+
   noCampaigns: 'No hay concursos disponibles en este momento',
   processingFailed: 'No pudimos procesar tu factura, intenta nuevamente',
   problemDate: 'Fecha',

@@ -2,14 +2,17 @@ import { fakeNavigation } from '../../test/fake-navigation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { servicesWithBackend, givenSession } from '../../test/test-support';
 import { BillProcessingService } from './bill-processing-service';
-import { createFakeImageCodec } from '../../test/fake-image-codec';
+import { createFakeImageCodec, type FakeLook, fakePhoto } from '../../test/fake-image-codec';
+import { PhotoCheck, photoThresholds } from './photo-check';
 import { useUploadBillsPage } from './use-upload-bills-page';
 
 const BACKEND = 'http://localhost:8101';
 
 function setup(options: { faults?: string; guest?: boolean; result?: string } = {}) {
   const services = servicesWithBackend({ faults: options.faults ?? '' });
-  services.billProcessing = new BillProcessingService(services.http, createFakeImageCodec().codec);
+  const { codec } = createFakeImageCodec();
+  services.billProcessing = new BillProcessingService(services.http, codec);
+  services.photoCheck = new PhotoCheck(codec, photoThresholds(services.settings));
   const { access_token } = services.backend.state.issueTokens('1012345678');
   services.store.setItem('lite_token', access_token);
   if (options.guest) services.store.setItem('user_type', 'guest');
@@ -236,6 +239,68 @@ describe('the photo step', () => {
     expect(s.page.current.value).toBe('photo');
     expect(s.page.photo.photos.value).toHaveLength(1);
     expect([s.page.loading.value, s.overlays.openLoaders().length]).toEqual([false, 0]);
+  });
+});
+
+describe('the photo pre-check', () => {
+  const PROCESSING = `POST ${BACKEND}/bills/process`;
+
+  /** The photo step with a photo that looks so, and "Siguiente" pressed. */
+  async function submitPhotoLooking(look: FakeLook) {
+    const s = setup();
+    s.fake.state.photo = fakePhoto(1336, 1781, look).replace(/^data:[^,]*,/, '');
+    await toPhotoWithPicture(s);
+    s.calls.length = 0;
+    const submitted = s.page.onSubmit();
+    await settle();
+    return { s, submitted };
+  }
+
+  it.each([
+    { look: 'dark' as const, reason: 'La foto está muy oscura.' },
+    { look: 'blurred' as const, reason: 'La foto está borrosa.' },
+  ])(
+    'a $look photo: "Tomar otra foto" sends nothing and empties the photo step',
+    async ({ look, reason }) => {
+      const { s, submitted } = await submitPhotoLooking(look);
+      expect(lastAlert(s)).toMatchObject({ header: 'Revisa tu foto', message: reason });
+      await s.overlays.tap('Tomar otra foto');
+      await submitted;
+      await settle(3000);
+      expect(s.requests()).toEqual([]);
+      expect([s.page.current.value, s.page.photo.noImage.value, s.page.fail.value]).toEqual([
+        'photo',
+        true,
+        false,
+      ]);
+    },
+  );
+
+  it('"Usar esta foto" processes the photo as usual', async () => {
+    const { s, submitted } = await submitPhotoLooking('blurred');
+    await s.overlays.tap('Usar esta foto');
+    await settle(3000);
+    expect(s.requests()[0]).toBe(PROCESSING);
+    await s.overlays.tap('Confirmar');
+    await submitted;
+    expect(s.page.current.value).toBe('review');
+  });
+
+  it('closed without a choice, the alert sends nothing and keeps the photo', async () => {
+    const { s, submitted } = await submitPhotoLooking('dark');
+    await s.overlays.openAlerts().at(-1)?.dismiss(undefined, 'backdrop');
+    await submitted;
+    expect(s.requests()).toEqual([]);
+    expect(s.page.photo.photos.value).toHaveLength(1);
+  });
+
+  it('a sharp photo goes to processing without a question', async () => {
+    const { s, submitted } = await submitPhotoLooking('sharp');
+    await settle(3000);
+    expect(s.overlays.alertTexts().at(-1)?.[0]).toBe('Datos procesados correctamente');
+    expect(s.requests()[0]).toBe(PROCESSING);
+    await s.overlays.tap('Confirmar');
+    await submitted;
   });
 });
 

@@ -12,6 +12,7 @@ import { groupedNumber } from '../core/format';
 import { realTimers } from '../core/timers';
 import { profileValue } from '../core/session-types';
 import type { BillProcessingService } from './bill-processing-service';
+import type { PhotoCheck } from './photo-check';
 import type { CampaignService } from './campaign-service';
 import type { StoreService } from './store-service';
 import type { Campaign, ProcessingResult, UploadOutcome } from './bill-types';
@@ -45,6 +46,7 @@ export interface UploadBillsServices {
   storage: StorageService;
   auth: AuthService;
   billProcessing: BillProcessingService;
+  photoCheck: PhotoCheck;
   campaigns: CampaignService;
   stores: StoreService;
   platform: Platform;
@@ -238,6 +240,7 @@ export function useUploadBillsPage(
       void tools.presentSimpleAlert('', T.noCampaigns);
       return;
     }
+    if (!(await photoGoesOn())) return;
     const [campaign] = availableCampaigns.value;
     const problems = await busy(async () => {
       let result: ProcessingResult | undefined;
@@ -253,6 +256,19 @@ export function useUploadBillsPage(
       return;
     }
     await showAlertWithResults(problems);
+  }
+
+  /** The pre-check: a doubtful photo goes on only when the shopper keeps it. */
+  async function photoGoesOn(): Promise<boolean> {
+    const problem = await busy(() => services.photoCheck.problemOf(photo.photos.value[0]), false);
+    if (!problem) return true;
+    const choice = await tools.presentAlert(T.photoCheckHeader, T.photoProblems[problem], [
+      { text: T.retakePhoto, role: 'retake' },
+      { text: T.usePhoto, role: 'use' },
+    ]);
+    // Closed without a choice, the photo stays and nothing is sent.
+    if (choice === 'retake') photo.clear();
+    return choice === 'use';
   }
 
   async function showAlertWithResults(problems: string[]) {

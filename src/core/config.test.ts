@@ -84,4 +84,27 @@ describe('buildSettings', () => {
       /VITE_REQUEST_TIMEOUT_MS/,
     );
   });
+
+  it('reads the photo pre-check thresholds, with their defaults, and refuses a bad one', () => {
+    const defaults = buildSettings({}, 'development');
+    expect([
+      defaults.photoMinBrightness,
+      defaults.photoMinSharpness,
+      defaults.photoMinShorterSide,
+    ]).toEqual([90, 150, 400]);
+    const set = buildSettings(
+      {
+        VITE_PHOTO_MIN_BRIGHTNESS: '72.5',
+        VITE_PHOTO_MIN_SHARPNESS: '0',
+        VITE_PHOTO_MIN_SHORTER_SIDE: '600',
+      },
+      'development',
+    );
+    expect([set.photoMinBrightness, set.photoMinSharpness, set.photoMinShorterSide]).toEqual([
+      72.5, 0, 600,
+    ]);
+    expect(() => buildSettings({ VITE_PHOTO_MIN_SHARPNESS: '-1' }, 'development')).toThrow(
+      /VITE_PHOTO_MIN_SHARPNESS/,
+    );
+  });
 });

@@ -50,6 +50,12 @@ export interface Settings {
   readonly billMerchantEmail: string;
   /** Header picture of the parking screens. */
   readonly parkingHeaderUrl: string;
+  /** The bill photo pre-check: mean brightness (0 to 255) below which a photo is too dark. */
+  readonly photoMinBrightness: number;
+  /** Variance of the Laplacian of the photo's grey copy below which it is blurred. */
+  readonly photoMinSharpness: number;
+  /** Shorter side, in pixels, below which a photo is too small. */
+  readonly photoMinShorterSide: number;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -66,7 +72,8 @@ type Kind =
   | { kind: 'uuid' }
   | { kind: 'key34' }
   | { kind: 'text' }
-  | { kind: 'milliseconds' };
+  | { kind: 'milliseconds' }
+  | { kind: 'amount'; fallback: number };
 
 interface Field {
   env: string;
@@ -134,6 +141,22 @@ const FIELDS = {
   },
   billMerchantEmail: { env: 'VITE_BILL_MERCHANT_EMAIL', kind: { kind: 'text' }, required: false },
   parkingHeaderUrl: { env: 'VITE_PARKING_HEADER_URL', kind: { kind: 'url' }, required: true },
+  // Calibrated on the receipt photos of scripts/make-photo-fixtures.ts.
+  photoMinBrightness: {
+    env: 'VITE_PHOTO_MIN_BRIGHTNESS',
+    kind: { kind: 'amount', fallback: 90 },
+    required: false,
+  },
+  photoMinSharpness: {
+    env: 'VITE_PHOTO_MIN_SHARPNESS',
+    kind: { kind: 'amount', fallback: 150 },
+    required: false,
+  },
+  photoMinShorterSide: {
+    env: 'VITE_PHOTO_MIN_SHORTER_SIDE',
+    kind: { kind: 'amount', fallback: 400 },
+    required: false,
+  },
 } satisfies Record<string, Field>;
 
 const SOCIAL = {
@@ -207,6 +230,11 @@ function checkValue(name: string, value: string, kind: Kind, mode: string): void
         throw new SettingsError(`${name} debe ser un número entero de milisegundos`);
       }
       return;
+    case 'amount':
+      if (!/^\d+(\.\d+)?$/.test(value)) {
+        throw new SettingsError(`${name} debe ser un número mayor o igual a 0`);
+      }
+      return;
     case 'text':
       return;
   }
@@ -215,6 +243,13 @@ function checkValue(name: string, value: string, kind: Kind, mode: string): void
 function read(env: SettingsEnv, name: string): string {
   const raw = env[name];
   return typeof raw === 'string' ? raw.trim() : '';
+}
+
+/** The value of a setting left empty. */
+function fallbackOf(kind: Kind): string | number {
+  if (kind.kind === 'milliseconds') return DEFAULT_REQUEST_TIMEOUT_MS;
+  if (kind.kind === 'amount') return kind.fallback;
+  return '';
 }
 
 /** The variables a production build cannot do without, in the order of the settings. */
@@ -232,11 +267,12 @@ export function buildSettings(env: SettingsEnv, mode: string): Settings {
       if (field.required && production) {
         throw new SettingsError(`Falta la variable de entorno ${field.env}`);
       }
-      out[key] = field.kind.kind === 'milliseconds' ? DEFAULT_REQUEST_TIMEOUT_MS : '';
+      out[key] = fallbackOf(field.kind);
       continue;
     }
     checkValue(field.env, value, field.kind, mode);
-    out[key] = field.kind.kind === 'milliseconds' ? Number(value) : value;
+    out[key] =
+      field.kind.kind === 'milliseconds' || field.kind.kind === 'amount' ? Number(value) : value;
   }
   const social: Record<string, string> = {};
   for (const [network, envName] of Object.entries(SOCIAL)) social[network] = read(env, envName);

@@ -7,6 +7,7 @@ import {
   formatCountdown,
   OtpTexts,
   type OtpPageProps,
+  SMS_WAIT_MS,
   useOtpPage,
   verificationFailureMessage,
 } from './use-otp-page';
@@ -47,7 +48,9 @@ async function opened(
   return { ...services, page, closed, focus, liteToken: tokens.access_token };
 }
 
-function typeCode(page: ReturnType<typeof useOtpPage>, code: string) {
+type OtpPage = ReturnType<typeof useOtpPage>;
+
+function typeCode(page: OtpPage, code: string) {
   code.split('').forEach((digit, index) => page.typeDigit(index, digit));
 }
 
@@ -431,5 +434,54 @@ describe('cancel and leave', () => {
   it('shows the plain prompt without a number', async () => {
     const { page } = await opened();
     expect([page.message.value, page.messageType.value]).toEqual([PROMPT, 'info']);
+  });
+});
+
+describe('the code read from the SMS', () => {
+  /** A code screen where the browser offers WebOTP. */
+  async function openedWithWebOtp() {
+    const services = servicesWithBackend();
+    services.fake.state.webOtp = true;
+    return opened({}, '1012345678', services);
+  }
+
+  it('fills the boxes with the code received and verifies it as if typed', async () => {
+    const { page, fake, calls, closed } = await openedWithWebOtp();
+    expect(fake.smsReads).toHaveLength(1);
+    fake.smsReads[0].deliver('1234');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([0, 1, 2, 3].map(page.digitAt)).toEqual(['1', '2', '3', '4']);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(requestKeys(calls)).toEqual(['POST /core/vadudo/auth/login/code']);
+    expect(calls[0].body).toEqual({ code: '1234' });
+    expect(page.message.value).toBe(OtpTexts.verified);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(closed).toEqual([{ success: true }]);
+  });
+
+  it.each([
+    { name: 'closing the screen', end: (page: OtpPage) => void page.cancel() },
+    { name: 'the screen leaving the view', end: (page: OtpPage) => page.leave() },
+    { name: 'a typed digit', end: (page: OtpPage) => page.typeDigit(0, '7') },
+    { name: 'the time-out', end: () => vi.advanceTimersByTime(1) },
+    { name: 'a code resent by WhatsApp', end: (page: OtpPage) => page.resend() },
+  ])('$name aborts the request, and a late SMS changes nothing', async ({ end }) => {
+    const { page, fake, calls } = await openedWithWebOtp();
+    const [read] = fake.smsReads;
+    vi.advanceTimersByTime(SMS_WAIT_MS - 1);
+    expect(read.signal.aborted).toBe(false);
+    await end(page);
+    expect(read.signal.aborted).toBe(true);
+    const before = page.otpCode.value;
+    calls.length = 0;
+    read.deliver('1234');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.otpCode.value).toBe(before);
+    expect(calls).toEqual([]);
+  });
+
+  it('where WebOTP is absent nothing is asked', async () => {
+    const { fake } = await opened();
+    expect(fake.smsReads).toEqual([]);
   });
 });

@@ -7,7 +7,8 @@ import type { Settings } from '../core/config';
 import type { Identity } from '../core/session-types';
 import { StorageKeys } from '../core/storage-service';
 import type { OtpResult } from './otp-modal';
-import { logFailure } from '../core/log';
+import { describeFailure, logFailure } from '../core/log';
+import type { Platform } from '../core/platform/types';
 import { realTimers, type Timers } from '../core/timers';
 import { type CodeBoxElements, useCodeBoxes } from '../core/use-code-boxes';
 
@@ -21,6 +22,8 @@ export const VERIFY_LIMIT_MS = 30000;
 const AUTO_VERIFY_DELAY_MS = 300;
 const CLOSE_DELAY_MS = 1000;
 const EASY_ACCESS_CLOSE_DELAY_MS = 1500;
+/** An SMS is awaited as long as the code it brings is valid. */
+export const SMS_WAIT_MS = COUNTDOWN_SECONDS * 1000;
 
 export const OtpTexts = {
   expired: 'El código ha expirado. Solicita uno nuevo.',
@@ -84,10 +87,11 @@ export interface OtpPageServices {
   auth: AuthService;
   storage: StorageService;
   settings: Settings;
+  platform: Pick<Platform, 'sms'>;
 }
 
 export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps: OtpPageDeps) {
-  const { auth, storage, settings } = services;
+  const { auth, storage, settings, platform } = services;
   const timers = deps.timers ?? realTimers;
 
   const isLoading = ref(false);
@@ -107,6 +111,8 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
   // completes the sign-in instead of leaving tokens behind a login screen.
   let verified = false;
   let closingWithSuccess = false;
+  /** The SMS code read still waiting, if any. */
+  let smsRead: AbortController | undefined;
 
   const prompt = computed(() =>
     sentToNumber.value
@@ -147,6 +153,8 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
     isNarrow: deps.isNarrow,
     later,
     onEdit: () => {
+      // A digit of the shopper's own: the SMS is no longer waited for.
+      stopReadingSms();
       if (messageType.value === 'error') showPrompt();
     },
     onComplete: () => later(() => void verify(), AUTO_VERIFY_DELAY_MS),
@@ -171,9 +179,36 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
     }, 1000);
   }
 
+  function stopReadingSms(): void {
+    smsRead?.abort();
+    smsRead = undefined;
+  }
+
+  /** Asks the browser for the code of the SMS on its way; it fills the boxes as if typed. */
+  function readSmsCode(): void {
+    if (!platform.sms.available) return;
+    const read = new AbortController();
+    smsRead = read;
+    later(() => read.abort(), SMS_WAIT_MS);
+    platform.sms.receive(read.signal).then(
+      (code) => {
+        if (read.signal.aborted) return;
+        smsRead = undefined;
+        codeBoxes.typeDigit(0, code);
+      },
+      (cause) => {
+        // Closed, typed over or timed out: nothing to tell.
+        if (read.signal.aborted) return;
+        smsRead = undefined;
+        console.info(TAG, 'code not read from the SMS', describeFailure(cause));
+      },
+    );
+  }
+
   function enter(): void {
     showPrompt();
     startCountdown();
+    readSmsCode();
   }
 
   async function closeWithSuccess(): Promise<void> {
@@ -253,6 +288,8 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
       } else {
         show(OtpTexts.resent, 'success');
       }
+      // The SMS still awaited would bring the code this one replaces.
+      stopReadingSms();
       startCountdown();
       otpCode.value = '';
       unconfirmedCode.value = '';
@@ -270,6 +307,7 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
   }
 
   async function cancel(): Promise<void> {
+    stopReadingSms();
     if (verified) return closeWithSuccess();
     closed = true;
     clearPendingSession();
@@ -278,12 +316,14 @@ export function useOtpPage(services: OtpPageServices, props: OtpPageProps, deps:
 
   /** The screen is about to leave the view, by whatever way. */
   function leave(): void {
+    stopReadingSms();
     closed = true;
     clearPendingSession();
   }
 
   function dispose(): void {
     disposed = true;
+    stopReadingSms();
     stopCountdown();
     for (const handle of pendingTimeouts) timers.clearTimeout(handle);
     pendingTimeouts.clear();

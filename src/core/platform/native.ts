@@ -10,7 +10,7 @@ import OneSignal, {
   type PushSubscriptionChangedState,
 } from 'onesignal-cordova-plugin';
 import { describeFailure } from '../log';
-import { capacitorGeolocation, intersectionVisibility } from './web';
+import { capacitorGeolocation, intersectionVisibility, webOtpSms } from './web';
 import type {
   CameraAdapter,
   Platform,
@@ -196,5 +196,7 @@ export function createNativePlatform(push: PushAdapter = createOneSignalPush()):
     },
     visibility: intersectionVisibility,
     geolocation: capacitorGeolocation,
+    // The web view's own WebOTP, where it has one.
+    sms: webOtpSms(),
   };
 }

@@ -97,6 +97,14 @@ export interface GeolocationAdapter {
   getCurrentPosition(options?: PositionOptions): Promise<Position>;
 }
 
+/** Reading the one-time code of an incoming SMS (WebOTP), where the browser offers it. */
+export interface SmsCodeAdapter {
+  /** False where the browser cannot read codes from SMS: the shopper types the code. */
+  readonly available: boolean;
+  /** The code of the next SMS addressed to the app; rejects once `signal` aborts. */
+  receive(signal: AbortSignal): Promise<string>;
+}
+
 export interface Platform {
   push: PushAdapter;
   device: DeviceAdapter;
@@ -106,4 +114,5 @@ export interface Platform {
   app: AppLifecycleAdapter;
   visibility: VisibilityAdapter;
   geolocation: GeolocationAdapter;
+  sms: SmsCodeAdapter;
 }

@@ -4,6 +4,7 @@ import type {
   PermissionState,
   PhotoSource,
   PushAdapter,
+  SmsCodeAdapter,
   VisibilityAdapter,
 } from './types';
 
@@ -120,6 +121,25 @@ export const browserGeolocation: GeolocationAdapter = {
   },
 };
 
+/**
+ * WebOTP: the browser reads the code of an SMS whose last line is "@<app host> #<code>",
+ * with the shopper's consent. Where it has no `OTPCredential`, the adapter is unavailable.
+ */
+export function webOtpSms(scope: object = globalThis): SmsCodeAdapter {
+  return {
+    get available() {
+      return 'OTPCredential' in scope;
+    },
+    async receive(signal) {
+      // The DOM typings do not know the `otp` member yet.
+      const request = { otp: { transport: ['sms'] }, signal } as CredentialRequestOptions;
+      const credential = (await navigator.credentials.get(request)) as { code?: unknown } | null;
+      if (typeof credential?.code !== 'string') throw new Error('The SMS held no code');
+      return credential.code;
+    },
+  };
+}
+
 /** The platform of a browser; a phone gets the native one (native.ts). */
 export function createWebPlatform(): Platform {
   return {
@@ -162,5 +182,6 @@ export function createWebPlatform(): Platform {
     },
     visibility: intersectionVisibility,
     geolocation: browserGeolocation,
+    sms: webOtpSms(),
   };
 }
