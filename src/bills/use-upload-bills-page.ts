@@ -11,6 +11,7 @@ import { failureStatus, logFailure } from '../core/log';
 import { groupedNumber } from '../core/format';
 import { realTimers } from '../core/timers';
 import { profileValue } from '../core/session-types';
+import { isBlank } from '../core/text';
 import type { BillProcessingService } from './bill-processing-service';
 import type { CampaignService } from './campaign-service';
 import type { StoreService } from './store-service';
@@ -19,7 +20,6 @@ import {
   type BillForm,
   buildBillRecord,
   emptyBillForm,
-  isBlank,
   leadingInteger,
 } from './bill-review';
 import {

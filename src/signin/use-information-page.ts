@@ -3,6 +3,7 @@ import type { ChannelRecord } from '../core/auth-service';
 import type { AuthService } from '../core/auth-service';
 import type { ToolsService } from '../core/tools-service';
 import { logFailure } from '../core/log';
+import { stringOr } from '../core/text';
 
 const TAG = '[INFORMATION-PAGE]';
 
@@ -36,8 +37,7 @@ export function useInformationPage(services: InformationPageServices, routeId: (
     }
     const chosen = informationFor(routeId());
     title.value = chosen.title;
-    const value = channel?.customer?.[chosen.key];
-    text.value = typeof value === 'string' ? value : '';
+    text.value = stringOr(channel?.customer?.[chosen.key]);
   }
 
   return { title, text, load };
