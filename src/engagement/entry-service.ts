@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { absentOr, listOf, type Paged, pagedOf } from '../core/answers';
+import { absentOr, listOf, objectOf, type Paged, pagedOf } from '../core/answers';
 import { apiPath, type Http } from '../core/http';
 import type { EventRecord, MyEventRecord, StoryRecord } from './engagement-types';
 
@@ -46,9 +46,10 @@ export class EntryService {
     });
   }
 
-  /** A null date is left out of the query. */
+  /** A null date is left out of the query; an answer that is no event fails. */
   getEntryDetail(id: number | string, date: string | null = null): Promise<EventRecord> {
     return this.http.request({
+      answer: objectOf(event),
       backend: 'core',
       method: 'GET',
       path: apiPath`/hathor/events/${id}/`,

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
-import { absentOr, listOf } from '../core/answers';
+import { absentOr, listOf, recordOf } from '../core/answers';
 import type { AuthService } from '../core/auth-service';
-import { apiPath, type Http } from '../core/http';
+import { apiPath, type Http, type HttpMethod, type HttpRequest } from '../core/http';
 import type {
   MissionRecord,
   MissionResponseRecord,
@@ -31,6 +31,20 @@ const mission = v.looseObject({
   ),
 }) satisfies v.GenericSchema<unknown, MissionRecord>;
 
+/** A response without an id can be neither withdrawn nor completed: it reads as none. */
+const missionResponse = v.looseObject({
+  id: v.number(),
+  state: text,
+  resourcetype: text,
+  quantity_of_bills: count,
+}) satisfies v.GenericSchema<unknown, MissionResponseRecord>;
+
+const verification = recordOf(
+  v.looseObject({ status: absentOr(v.boolean()), data: absentOr(missionResponse) }),
+) satisfies v.GenericSchema<unknown, VerificationResult>;
+
+const missions = listOf(mission);
+
 /** The missions of LegacyApi. */
 export class MissionService {
   constructor(
@@ -38,50 +52,53 @@ export class MissionService {
     private readonly auth: Pick<AuthService, 'user_data'>,
   ) {}
 
-  private send<T>(method: 'GET' | 'POST' | 'PUT', path: string, extra: object = {}): Promise<T> {
-    return this.http.request<T>({ backend: 'legacy', method, path, headers: 'session', ...extra });
+  private legacy(method: HttpMethod, path: string, extra: Partial<HttpRequest> = {}): HttpRequest {
+    return { backend: 'legacy', method, path, headers: 'session', ...extra };
   }
 
   getActiveMissions(): Promise<MissionRecord[]> {
-    return this.http.request({
-      answer: listOf(mission),
-      backend: 'legacy',
-      method: 'GET',
-      path: '/missions/',
-      headers: 'session',
-    });
+    return this.http.request({ ...this.legacy('GET', '/missions/'), answer: missions });
   }
 
   /** Asked with the mission's own kind ("BillMission"), not its response's. */
   verifyRegistration(id: number, resourcetype: string): Promise<VerificationResult> {
-    return this.send('GET', apiPath`/missions/verify/${id}/`, { query: { resourcetype } });
+    return this.http.request({
+      ...this.legacy('GET', apiPath`/missions/verify/${id}/`, { query: { resourcetype } }),
+      answer: verification,
+    });
   }
 
-  /** Adds the user's id from the session, when the session holds one. */
-  register(body: MissionSignUpBody): Promise<MissionResponseRecord> {
+  /**
+   * Adds the user's id from the session, when the session holds one. The sign-up went
+   * through whatever its answer: an answer that is no response reads as none.
+   */
+  register(body: MissionSignUpBody): Promise<MissionResponseRecord | undefined> {
     const user = userDataValue(this.auth.user_data, 'id');
     const sent = { ...body };
     if (user !== undefined && user !== null) sent.user = user;
     else delete sent.user;
-    return this.send('POST', '/missions/response/create/', { body: sent });
+    return this.http.request({
+      ...this.legacy('POST', '/missions/response/create/', { body: sent }),
+      answer: absentOr(missionResponse),
+    });
   }
 
   /** Withdraws the response with this id (a GET, as the backend expects). */
   cancelMission(id: number): Promise<unknown> {
-    return this.send('GET', apiPath`/missions/response/cancel/${id}/`);
+    return this.http.request(this.legacy('GET', apiPath`/missions/response/cancel/${id}/`));
   }
 
   completeMission(response: MissionResponseRecord): Promise<unknown> {
-    return this.send('PUT', apiPath`/missions/response/update/${response.id}/`, {
-      body: response,
-    });
+    return this.http.request(
+      this.legacy('PUT', apiPath`/missions/response/update/${response.id}/`, { body: response }),
+    );
   }
 
   getBillMissionActive(): Promise<MissionRecord[]> {
-    return this.send('GET', '/missions/bill/');
+    return this.http.request({ ...this.legacy('GET', '/missions/bill/'), answer: missions });
   }
 
   getEventMissionActive(): Promise<MissionRecord[]> {
-    return this.send('GET', '/missions/event/');
+    return this.http.request({ ...this.legacy('GET', '/missions/event/'), answer: missions });
   }
 }

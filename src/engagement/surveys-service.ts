@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { absentOr, listOf } from '../core/answers';
+import { absentOr, type AnswerSchema, listOf, listOrNullOf, recordOf } from '../core/answers';
 import { apiPath, type Http } from '../core/http';
 import type { SavedAnswer, SurveyRecord, SurveyResponseBody } from './engagement-types';
 
@@ -22,16 +22,28 @@ const survey = v.looseObject({
   questions: v.optional(listOf(question)),
 }) satisfies v.GenericSchema<unknown, SurveyRecord>;
 
+/** A kept answer is matched to its question by the id. */
+const savedAnswer = v.looseObject({
+  question: v.number(),
+  answer: v.unknown(),
+}) satisfies v.GenericSchema<unknown, SavedAnswer>;
+
 /** The surveys of LegacyApi. */
 export class SurveysService {
   constructor(private readonly http: Http) {}
 
-  private get<T>(path: string): Promise<T> {
-    return this.http.request<T>({ backend: 'legacy', method: 'GET', path, headers: 'session' });
+  private get<S extends AnswerSchema>(path: string, answer: S) {
+    return this.http.request({
+      answer,
+      backend: 'legacy',
+      method: 'GET',
+      path,
+      headers: 'session',
+    });
   }
 
-  private post<T>(path: string, body: unknown): Promise<T> {
-    return this.http.request<T>({
+  private post(path: string, body: unknown): Promise<unknown> {
+    return this.http.request({
       backend: 'legacy',
       method: 'POST',
       path,
@@ -41,22 +53,17 @@ export class SurveysService {
   }
 
   getAllSurveys(): Promise<SurveyRecord[]> {
-    return this.http.request({
-      answer: listOf(survey),
-      backend: 'legacy',
-      method: 'GET',
-      path: '/surveys/survey_list/',
-      headers: 'session',
-    });
+    return this.get('/surveys/survey_list/', listOf(survey));
   }
 
+  /** An answer that is no survey with an id fails: there is no form to build from it. */
   getSurveyById(id: number | string): Promise<SurveyRecord> {
-    return this.get(apiPath`/surveys/get_survey_by_id/${id}/`);
+    return this.get(apiPath`/surveys/get_survey_by_id/${id}/`, survey);
   }
 
-  /** `{ status: 0 }` when nothing was kept, otherwise the kept answers. */
-  getAnswers(id: number | string): Promise<{ status: number } | SavedAnswer[]> {
-    return this.get(apiPath`/surveys/get_my_answers/${id}/`);
+  /** The kept answers; null when nothing was kept (`{ status: 0 }`) or the answer is no list. */
+  getAnswers(id: number | string): Promise<SavedAnswer[] | null> {
+    return this.get(apiPath`/surveys/get_my_answers/${id}/`, listOrNullOf(savedAnswer));
   }
 
   createTemporalRepsponse(body: SurveyResponseBody): Promise<unknown> {
@@ -68,10 +75,13 @@ export class SurveysService {
   }
 
   getSurvey(): Promise<unknown> {
-    return this.get('/surveys/get_survey/');
+    return this.get('/surveys/get_survey/', v.unknown());
   }
 
   getNumberOfSurveys(): Promise<{ number?: number }> {
-    return this.get('/surveys/get_number_of_surveys/');
+    return this.get(
+      '/surveys/get_number_of_surveys/',
+      recordOf(v.looseObject({ number: absentOr(v.number()) })),
+    );
   }
 }
