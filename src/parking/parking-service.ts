@@ -1,6 +1,14 @@
 import * as v from 'valibot';
-import { absentOr, arrayOf } from '../core/answers';
-import { apiPath, type Http, type HttpMethod } from '../core/http';
+import {
+  absentOr,
+  arrayOf,
+  identifier,
+  listOf,
+  maybe,
+  recordOf,
+  recordOrNullOf,
+} from '../core/answers';
+import { apiPath, type Http, type HttpMethod, type HttpRequest } from '../core/http';
 import type {
   LastParking,
   NewCardBody,
@@ -21,6 +29,46 @@ const card = v.looseObject({
   name: text,
 }) satisfies v.GenericSchema<unknown, PaymentMethod>;
 
+/** Amounts the rules read themselves, numbers sent as text included. */
+const amount = maybe(v.union([v.number(), v.string()]));
+const words = maybe(v.string());
+
+/** A lookup that is no record reads as one without a stay, which shows no fee. */
+const parkingFee = recordOf(
+  v.looseObject({
+    EntidadDatos: maybe(
+      v.looseObject({
+        ValorPagar: amount,
+        IdTransaccion: maybe(identifier),
+        FechaEntradaGive: words,
+        Imagen1: words,
+        Imagen2: words,
+      }),
+    ),
+    discounts: v.optional(listOf(v.string())),
+  }),
+) satisfies v.GenericSchema<unknown, ParkingFee>;
+
+/** A last stay that is no record reads as one that is neither paid nor pending. */
+const lastParking = recordOf(
+  v.looseObject({
+    estado: words,
+    hora_Salida: words,
+    secuencia: maybe(identifier),
+    valor: amount,
+  }),
+) satisfies v.GenericSchema<unknown, LastParking>;
+
+/** A payment answer that is no record reads as null: the result screen then goes home. */
+const paymentTransaction = recordOrNullOf(
+  v.looseObject({
+    uuid: maybe(identifier),
+    state: words,
+    integration: maybe(v.looseObject({ data: maybe(v.looseObject({ respuesta: words })) })),
+    parking: maybe(v.looseObject({ hora_Salida: words, valor: amount })),
+  }),
+) satisfies v.GenericSchema<unknown, PaymentTransaction | null>;
+
 /**
  * The one client of LegacyApi's parking and payment endpoints. It keeps nothing: a card's
  * number and CVC live only in the body of `createCard`.
@@ -28,55 +76,63 @@ const card = v.looseObject({
 export class ParkingService {
   constructor(private readonly http: Http) {}
 
-  private legacy<T>(
+  private legacy(
     method: HttpMethod,
     path: string,
-    extra: { body?: unknown; query?: Record<string, string> } = {},
-  ) {
-    return this.http.request<T>({ backend: 'legacy', method, path, headers: 'session', ...extra });
+    extra: Pick<HttpRequest, 'body' | 'query'> = {},
+  ): HttpRequest {
+    return { backend: 'legacy', method, path, headers: 'session', ...extra };
   }
 
   /** The plate goes as typed; the backend expects the empty `callback` as well. */
   getValorParking(placa: string): Promise<ParkingFee> {
-    return this.legacy('GET', '/parking/parking_value/', { query: { placa, callback: '' } });
-  }
-
-  retrieveParking(): Promise<LastParking> {
-    return this.legacy('GET', '/parking/parking_value/10/');
-  }
-
-  confirmPayment(body: ZeroFeeConfirmation): Promise<PaymentTransaction> {
-    return this.legacy('POST', '/parking/confirm_payment/', {
-      body: { placa: body.placa, secuencia: body.secuencia, valor: 0 },
+    return this.http.request({
+      ...this.legacy('GET', '/parking/parking_value/', { query: { placa, callback: '' } }),
+      answer: parkingFee,
     });
   }
 
-  createPayment(body: PaymentBody): Promise<PaymentTransaction> {
+  retrieveParking(): Promise<LastParking> {
+    return this.http.request({
+      ...this.legacy('GET', '/parking/parking_value/10/'),
+      answer: lastParking,
+    });
+  }
+
+  confirmPayment(body: ZeroFeeConfirmation): Promise<PaymentTransaction | null> {
+    return this.http.request({
+      ...this.legacy('POST', '/parking/confirm_payment/', {
+        body: { placa: body.placa, secuencia: body.secuencia, valor: 0 },
+      }),
+      answer: paymentTransaction,
+    });
+  }
+
+  createPayment(body: PaymentBody): Promise<PaymentTransaction | null> {
     const { payment_method, value, secuencia, placa } = body;
-    return this.legacy('POST', '/payment/methods/transaction/', {
-      body: { ...(payment_method ? { payment_method } : {}), value, secuencia, placa },
+    return this.http.request({
+      ...this.legacy('POST', '/payment/methods/transaction/', {
+        body: { ...(payment_method ? { payment_method } : {}), value, secuencia, placa },
+      }),
+      answer: paymentTransaction,
     });
   }
 
   /** An answer that is not a list fails: the screens keep the cards they show. */
   getMyCards(): Promise<PaymentMethod[]> {
-    return this.http.request({
-      answer: arrayOf(card),
-      backend: 'legacy',
-      method: 'GET',
-      path: '/payment/methods/',
-      headers: 'session',
-    });
+    return this.http.request({ ...this.legacy('GET', '/payment/methods/'), answer: arrayOf(card) });
   }
 
   async createCard(body: NewCardBody): Promise<void> {
     const { number, exp_year, exp_month, cvc, method_name, name, document_type, document } = body;
-    await this.legacy('POST', '/payment/methods/epayco/', {
-      body: { number, exp_year, exp_month, cvc, method_name, name, document_type, document },
-    });
+    await this.http.request(
+      this.legacy('POST', '/payment/methods/epayco/', {
+        body: { number, exp_year, exp_month, cvc, method_name, name, document_type, document },
+      }),
+    );
   }
 
   async deletePayment(uuid: string): Promise<void> {
-    await this.legacy('DELETE', apiPath`/payment/methods/${uuid}/`);
+    await this.http.request(this.legacy('DELETE', apiPath`/payment/methods/${uuid}/`));
   }
 }
