@@ -18,7 +18,8 @@ export interface CrmQuestion {
   label: string;
   type: CrmQuestionType;
   required?: boolean | null;
-  options?: string[] | null;
+  /** Texts as a rule; `optionsOf` reads any entry as one. */
+  options?: unknown[] | null;
 }
 
 export interface CrmAnswer {

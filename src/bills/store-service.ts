@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { identifier, listOf, maybe, type Paged, pagedOf } from '../core/answers';
+import { absentOr, arrayOf, identifier, listOf, maybe, type Paged, pagedOf } from '../core/answers';
 import { apiPath, type Http } from '../core/http';
 import type { Identifier } from './bill-types';
 
@@ -18,8 +18,9 @@ export interface StoreBranch {
   [key: string]: unknown;
 }
 
-export interface Store {
-  id: Identifier;
+/** A store as its detail answer gives it; its id may be missing, it was asked by id. */
+export interface StoreDetail {
+  id?: Identifier;
   name: string;
   complete_name?: string | null;
   /** The NIT, digits only, check digit included. */
@@ -33,11 +34,20 @@ export interface Store {
   [key: string]: unknown;
 }
 
+export interface Store extends StoreDetail {
+  id: Identifier;
+}
+
 const text = maybe(v.string());
 
-/** A store of the directory: the screens read its fields themselves, lists skip odd ones. */
-const store = v.looseObject({
+const category = v.looseObject({
   id: identifier,
+  name: v.fallback(v.string(), ''),
+  icon_name: text,
+}) satisfies v.GenericSchema<unknown, StoreCategory>;
+
+/** The fields of a store; the screens read them themselves, lists skip odd entries. */
+const storeFields = {
   name: v.fallback(v.string(), ''),
   complete_name: text,
   document_number: text,
@@ -45,11 +55,21 @@ const store = v.looseObject({
   logo: text,
   is_favorite: maybe(v.boolean()),
   description: text,
-  categories: v.optional(
-    listOf(v.looseObject({ id: identifier, name: v.fallback(v.string(), ''), icon_name: text })),
-  ),
+  categories: v.optional(listOf(category)),
   store_branches: v.optional(listOf(v.looseObject({}))),
-}) satisfies v.GenericSchema<unknown, Store>;
+};
+
+/** A store of a list: one without an id cannot be picked, the list skips it. */
+const store = v.looseObject({ id: identifier, ...storeFields }) satisfies v.GenericSchema<
+  unknown,
+  Store
+>;
+
+/** A detail that is no record fails: there is no store to show. */
+const storeDetail = v.looseObject({
+  id: absentOr(identifier),
+  ...storeFields,
+}) satisfies v.GenericSchema<unknown, StoreDetail>;
 
 /** Every read of the mall's stores, and the user's favourites. Holds no state. */
 export class StoreService {
@@ -81,8 +101,10 @@ export class StoreService {
     });
   }
 
+  /** An answer that is not a list fails: the bill then has no stores to pick from. */
   getStoresByCampaingn(campaignId: Identifier): Promise<Store[]> {
-    return this.http.request<Store[]>({
+    return this.http.request({
+      answer: arrayOf(store),
       backend: 'core',
       method: 'GET',
       path: apiPath`/thoth/campaigns/stores/${campaignId}/`,
@@ -92,11 +114,17 @@ export class StoreService {
 
   /** Goes out without any header. */
   getAllStoresLite(): Promise<Store[]> {
-    return this.http.request<Store[]>({ backend: 'legacy', method: 'GET', path: '/stores/all/' });
+    return this.http.request({
+      answer: listOf(store),
+      backend: 'legacy',
+      method: 'GET',
+      path: '/stores/all/',
+    });
   }
 
-  getStoreDetail(storeId: Identifier): Promise<Store> {
-    return this.http.request<Store>({
+  getStoreDetail(storeId: Identifier): Promise<StoreDetail> {
+    return this.http.request({
+      answer: storeDetail,
       backend: 'core',
       method: 'GET',
       path: apiPath`/osiris/customer/store/${storeId}/`,
@@ -106,7 +134,8 @@ export class StoreService {
 
   /** The backend pages nothing here: the arguments are accepted and not sent. */
   getStoreCategories(_offset?: number, _limit?: number): Promise<StoreCategory[]> {
-    return this.http.request<StoreCategory[]>({
+    return this.http.request({
+      answer: listOf(category),
       backend: 'legacy',
       method: 'GET',
       path: '/stores/store-category/',

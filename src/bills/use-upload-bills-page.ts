@@ -51,11 +51,6 @@ export interface UploadBillsServices {
   settings: Settings;
 }
 
-/** Lists from the backend may hold null or stray entries; the screen reads records only. */
-function isRecord<T>(value: T): value is T & object {
-  return typeof value === 'object' && value !== null;
-}
-
 /** The upload-bills screen: campaigns, questions, photo, processing, review and upload. */
 export function useUploadBillsPage(
   services: UploadBillsServices,
@@ -142,9 +137,7 @@ export function useUploadBillsPage(
   async function loadCampaigns() {
     const loaded = await busy(async () => {
       try {
-        const answer = await campaigns.getActiveCampaigns();
-        if (!Array.isArray(answer)) throw new Error('The active campaigns are not a list');
-        const list = answer.filter(isRecord);
+        const list = await campaigns.getActiveCampaigns();
         availableCampaigns.value = list;
         if (list.length) {
           selectedCampaigns.value = [list[0]];
@@ -169,13 +162,7 @@ export function useUploadBillsPage(
         current.value = 'photo';
         return;
       }
-      try {
-        crm.setupCrmForm(questions);
-      } catch (cause) {
-        logFailure(TAG, 'questions form not built', cause);
-        current.value = 'photo';
-        return;
-      }
+      crm.setupCrmForm(questions);
       if (current.value === 'campaigns') current.value = 'questions';
     }, ownLoader);
   }
@@ -196,9 +183,7 @@ export function useUploadBillsPage(
   async function lookUpStores(campaign: Campaign | undefined): Promise<StoreLookup> {
     try {
       if (!campaign) throw new Error('No campaign selected');
-      const answer = await stores.getStoresByCampaingn(campaign.id);
-      if (!Array.isArray(answer)) throw new Error('The campaign stores are not a list');
-      return { stores: answer.filter(isRecord) };
+      return { stores: await stores.getStoresByCampaingn(campaign.id) };
     } catch (cause) {
       logFailure(TAG, 'campaign stores not loaded', cause);
       return { failed: true };

@@ -1,5 +1,5 @@
 import { callOutline, locationOutline, timeOutline } from 'ionicons/icons';
-import type { Store } from '../bills/store-service';
+import type { StoreDetail } from '../bills/store-service';
 import { stringOr } from '../core/text';
 
 export interface InformationRow {
@@ -9,8 +9,8 @@ export interface InformationRow {
 }
 
 /** Hours, phone and location of the first branch; a store without branches gives empty rows. */
-export function informationRows(store: Store | null | undefined): InformationRow[] {
-  const branch = Array.isArray(store?.store_branches) ? store.store_branches[0] : undefined;
+export function informationRows(store: StoreDetail | null | undefined): InformationRow[] {
+  const branch = store?.store_branches?.[0];
   const open = stringOr(branch?.open_time);
   const close = stringOr(branch?.close_time);
   return [
@@ -21,13 +21,13 @@ export function informationRows(store: Store | null | undefined): InformationRow
 }
 
 /** The first branch's own picture; '' when it has none. */
-export function branchOwnImage(store: Store | null | undefined): string {
-  const branch = Array.isArray(store?.store_branches) ? store.store_branches[0] : undefined;
+export function branchOwnImage(store: StoreDetail | null | undefined): string {
+  const branch = store?.store_branches?.[0];
   return stringOr(branch?.image);
 }
 
 /** The first branch's picture, else the store's logo. */
-export function branchImage(store: Store | null | undefined): string {
+export function branchImage(store: StoreDetail | null | undefined): string {
   return branchOwnImage(store) || stringOr(store?.logo);
 }
 
