@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+import { anyRecord, maybe, recordOrNullOf } from '../core/answers';
 import { realTimers, type Timers, wait } from '../core/timers';
 import { processingUploadHeaderSet } from '../core/header-sets';
 import { apiPath, type Http, isNoAnswer } from '../core/http';
@@ -21,6 +23,17 @@ export const PHOTO_QUALITY = 0.9;
 const INVALID_RESPONSE = 'Invalid response from server';
 /** A status query that gets no answer at all is sent this many more times at once. */
 const STATUS_RETRIES = 2;
+
+/** An answer without a uuid names no job: it reads as none. */
+const processingAnswer = v.fallback(
+  v.nullable(v.looseObject({ uuid: v.pipe(v.string(), v.nonEmpty()) })),
+  null,
+) satisfies v.GenericSchema<unknown, ProcessingAnswer | null>;
+
+/** A status that is no record reads as null; the result is kept as it came. */
+const jobStatus = recordOrNullOf(
+  v.looseObject({ status: maybe(v.string()), result: maybe(anyRecord) }),
+) satisfies v.GenericSchema<unknown, JobStatus | null>;
 
 /** Any failure of the processing path; `message` is one of the fixed texts below. */
 export class ProcessingFailure extends Error {
@@ -59,7 +72,8 @@ export class BillProcessingService {
   }
 
   async uploadImageToProcess(photo: string, campaignId: Identifier): Promise<ProcessingAnswer> {
-    const answer = await this.http.request<ProcessingAnswer | null>({
+    const answer = await this.http.request({
+      answer: processingAnswer,
       backend: 'processing',
       method: 'POST',
       path: '',
@@ -67,9 +81,7 @@ export class BillProcessingService {
       headers: processingUploadHeaderSet,
     });
     // Without a uuid there is no job to ask about.
-    if (!answer || typeof answer.uuid !== 'string' || !answer.uuid) {
-      throw new ProcessingFailure(INVALID_RESPONSE);
-    }
+    if (!answer) throw new ProcessingFailure(INVALID_RESPONSE);
     return answer;
   }
 
@@ -80,7 +92,8 @@ export class BillProcessingService {
   async getBillData(uuid: string): Promise<JobStatus | null> {
     for (let attempt = 0; ; attempt++) {
       try {
-        return await this.http.request<JobStatus | null>({
+        return await this.http.request({
+          answer: jobStatus,
           backend: 'processing',
           method: 'GET',
           path: apiPath`/${uuid}`,
@@ -97,7 +110,7 @@ export class BillProcessingService {
       let failure: unknown;
       try {
         const job = await this.getBillData(uuid);
-        if (!job || typeof job !== 'object') throw new ProcessingFailure(INVALID_RESPONSE);
+        if (!job) throw new ProcessingFailure(INVALID_RESPONSE);
         if (job.status === 'completed') return job;
         if (job.status === 'failed' || job.status === 'error') {
           throw new ProcessingFailure(`Processing failed with status: ${job.status}`);
@@ -130,9 +143,7 @@ export class BillProcessingService {
     const { uuid } = await this.uploadImageToProcess(photo, campaignId);
     this.request_id = uuid;
     const job = await this.pollForCompletion(uuid);
-    return job.status === 'completed' && job.result && typeof job.result === 'object'
-      ? job.result
-      : undefined;
+    return (job.status === 'completed' && job.result) || undefined;
   }
 
   /**
