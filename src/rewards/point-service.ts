@@ -1,6 +1,8 @@
 import * as v from 'valibot';
 import {
   absentOr,
+  type AnswerSchema,
+  anyRecord,
   entriesOf,
   identifier,
   listOf,
@@ -79,6 +81,8 @@ const address: v.GenericSchema<unknown, ProductAddress> = v.looseObject({ id: ma
 const balance: v.GenericSchema<unknown, Balance> = recordOf(
   v.looseObject({ balance: maybe(v.union([v.number(), v.string()])) }),
 );
+
+const legacyRecord = recordOf(anyRecord);
 
 /** The level id of the kept summary, for the legacy level read. */
 interface LevelSource extends LevelSummarySource {
@@ -223,31 +227,35 @@ export class PointService {
     });
   }
 
-  getLevelDetail(): Promise<unknown> {
+  /** An answer that is no level fails. */
+  getLevelDetail(): Promise<Level> {
     const id = (this.auth.resumeLevelData?.level as { id?: unknown } | null | undefined)?.id;
     if (typeof id !== 'number' && (typeof id !== 'string' || id === ''))
       return Promise.reject(new Error('the level summary holds no level id'));
+    return this.legacy(apiPath`/points/level/${id}/`, level);
+  }
+
+  // The three below answer records whose fields no screen reads; another answer reads as {}.
+
+  getPeriod(): Promise<Record<string, unknown>> {
+    return this.legacy('/points/period/', legacyRecord);
+  }
+
+  getPointsAccurade(): Promise<Record<string, unknown>> {
+    return this.legacy('/points/getPointsAccurade/', legacyRecord);
+  }
+
+  getLastPointsToExpire(): Promise<Record<string, unknown>> {
+    return this.legacy('/points/getLastPointsToExpire/', legacyRecord);
+  }
+
+  private legacy<S extends AnswerSchema>(path: string, answer: S) {
     return this.http.request({
+      answer,
       backend: 'legacy',
       method: 'GET',
-      path: apiPath`/points/level/${id}/`,
+      path,
       headers: 'session',
     });
-  }
-
-  getPeriod(): Promise<unknown> {
-    return this.legacy('/points/period/');
-  }
-
-  getPointsAccurade(): Promise<unknown> {
-    return this.legacy('/points/getPointsAccurade/');
-  }
-
-  getLastPointsToExpire(): Promise<unknown> {
-    return this.legacy('/points/getLastPointsToExpire/');
-  }
-
-  private legacy(path: string): Promise<unknown> {
-    return this.http.request({ backend: 'legacy', method: 'GET', path, headers: 'session' });
   }
 }
