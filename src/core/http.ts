@@ -30,6 +30,15 @@ export interface HttpRequest {
   answer?: GenericSchema;
 }
 
+/** A request to LegacyApi with the session set, the way all its services ask. */
+export function legacyRequest(
+  method: HttpMethod,
+  path: string,
+  extra: Pick<HttpRequest, 'body' | 'query'> = {},
+): HttpRequest {
+  return { backend: 'legacy', method, path, headers: 'session', ...extra };
+}
+
 /** A request whose answer is checked: it yields the schema's output. */
 export type CheckedRequest<S extends GenericSchema> = HttpRequest & { answer: S };
 

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { absentOr, listOf, recordOf } from '../core/answers';
 import type { AuthService } from '../core/auth-service';
-import { apiPath, type Http, type HttpMethod, type HttpRequest } from '../core/http';
+import { apiPath, type Http, legacyRequest } from '../core/http';
 import type {
   MissionRecord,
   MissionResponseRecord,
@@ -52,18 +52,14 @@ export class MissionService {
     private readonly auth: Pick<AuthService, 'user_data'>,
   ) {}
 
-  private legacy(method: HttpMethod, path: string, extra: Partial<HttpRequest> = {}): HttpRequest {
-    return { backend: 'legacy', method, path, headers: 'session', ...extra };
-  }
-
   getActiveMissions(): Promise<MissionRecord[]> {
-    return this.http.request({ ...this.legacy('GET', '/missions/'), answer: missions });
+    return this.http.request({ ...legacyRequest('GET', '/missions/'), answer: missions });
   }
 
   /** Asked with the mission's own kind ("BillMission"), not its response's. */
   verifyRegistration(id: number, resourcetype: string): Promise<VerificationResult> {
     return this.http.request({
-      ...this.legacy('GET', apiPath`/missions/verify/${id}/`, { query: { resourcetype } }),
+      ...legacyRequest('GET', apiPath`/missions/verify/${id}/`, { query: { resourcetype } }),
       answer: verification,
     });
   }
@@ -78,27 +74,27 @@ export class MissionService {
     if (user !== undefined && user !== null) sent.user = user;
     else delete sent.user;
     return this.http.request({
-      ...this.legacy('POST', '/missions/response/create/', { body: sent }),
+      ...legacyRequest('POST', '/missions/response/create/', { body: sent }),
       answer: absentOr(missionResponse),
     });
   }
 
   /** Withdraws the response with this id (a GET, as the backend expects). */
   cancelMission(id: number): Promise<unknown> {
-    return this.http.request(this.legacy('GET', apiPath`/missions/response/cancel/${id}/`));
+    return this.http.request(legacyRequest('GET', apiPath`/missions/response/cancel/${id}/`));
   }
 
   completeMission(response: MissionResponseRecord): Promise<unknown> {
     return this.http.request(
-      this.legacy('PUT', apiPath`/missions/response/update/${response.id}/`, { body: response }),
+      legacyRequest('PUT', apiPath`/missions/response/update/${response.id}/`, { body: response }),
     );
   }
 
   getBillMissionActive(): Promise<MissionRecord[]> {
-    return this.http.request({ ...this.legacy('GET', '/missions/bill/'), answer: missions });
+    return this.http.request({ ...legacyRequest('GET', '/missions/bill/'), answer: missions });
   }
 
   getEventMissionActive(): Promise<MissionRecord[]> {
-    return this.http.request({ ...this.legacy('GET', '/missions/event/'), answer: missions });
+    return this.http.request({ ...legacyRequest('GET', '/missions/event/'), answer: missions });
   }
 }

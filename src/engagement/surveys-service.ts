@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { absentOr, type AnswerSchema, listOf, listOrNullOf, recordOf } from '../core/answers';
-import { apiPath, type Http } from '../core/http';
+import { absentOr, listOf, listOrNullOf, recordOf } from '../core/answers';
+import { apiPath, type Http, legacyRequest } from '../core/http';
 import type { SavedAnswer, SurveyRecord, SurveyResponseBody } from './engagement-types';
 
 const text = absentOr(v.string());
@@ -32,56 +32,47 @@ const savedAnswer = v.looseObject({
 export class SurveysService {
   constructor(private readonly http: Http) {}
 
-  private get<S extends AnswerSchema>(path: string, answer: S) {
-    return this.http.request({
-      answer,
-      backend: 'legacy',
-      method: 'GET',
-      path,
-      headers: 'session',
-    });
-  }
-
-  private post(path: string, body: unknown): Promise<unknown> {
-    return this.http.request({
-      backend: 'legacy',
-      method: 'POST',
-      path,
-      body,
-      headers: 'session',
-    });
-  }
-
   getAllSurveys(): Promise<SurveyRecord[]> {
-    return this.get('/surveys/survey_list/', listOf(survey));
+    return this.http.request({
+      ...legacyRequest('GET', '/surveys/survey_list/'),
+      answer: listOf(survey),
+    });
   }
 
   /** An answer that is no survey with an id fails: there is no form to build from it. */
   getSurveyById(id: number | string): Promise<SurveyRecord> {
-    return this.get(apiPath`/surveys/get_survey_by_id/${id}/`, survey);
+    return this.http.request({
+      ...legacyRequest('GET', apiPath`/surveys/get_survey_by_id/${id}/`),
+      answer: survey,
+    });
   }
 
   /** The kept answers; null when nothing was kept (`{ status: 0 }`) or the answer is no list. */
   getAnswers(id: number | string): Promise<SavedAnswer[] | null> {
-    return this.get(apiPath`/surveys/get_my_answers/${id}/`, listOrNullOf(savedAnswer));
+    return this.http.request({
+      ...legacyRequest('GET', apiPath`/surveys/get_my_answers/${id}/`),
+      answer: listOrNullOf(savedAnswer),
+    });
   }
 
   createTemporalRepsponse(body: SurveyResponseBody): Promise<unknown> {
-    return this.post('/surveys/create_temporal_responses/', body);
+    return this.http.request(
+      legacyRequest('POST', '/surveys/create_temporal_responses/', { body }),
+    );
   }
 
   createFullResponese(body: SurveyResponseBody): Promise<unknown> {
-    return this.post('/surveys/create_full_responses/', body);
+    return this.http.request(legacyRequest('POST', '/surveys/create_full_responses/', { body }));
   }
 
   getSurvey(): Promise<unknown> {
-    return this.get('/surveys/get_survey/', v.unknown());
+    return this.http.request(legacyRequest('GET', '/surveys/get_survey/'));
   }
 
   getNumberOfSurveys(): Promise<{ number?: number }> {
-    return this.get(
-      '/surveys/get_number_of_surveys/',
-      recordOf(v.looseObject({ number: absentOr(v.number()) })),
-    );
+    return this.http.request({
+      ...legacyRequest('GET', '/surveys/get_number_of_surveys/'),
+      answer: recordOf(v.looseObject({ number: absentOr(v.number()) })),
+    });
   }
 }

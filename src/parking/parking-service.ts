@@ -8,7 +8,7 @@ import {
   recordOf,
   recordOrNullOf,
 } from '../core/answers';
-import { apiPath, type Http, type HttpMethod, type HttpRequest } from '../core/http';
+import { apiPath, type Http, legacyRequest } from '../core/http';
 import type {
   LastParking,
   NewCardBody,
@@ -76,32 +76,24 @@ const paymentTransaction = recordOrNullOf(
 export class ParkingService {
   constructor(private readonly http: Http) {}
 
-  private legacy(
-    method: HttpMethod,
-    path: string,
-    extra: Pick<HttpRequest, 'body' | 'query'> = {},
-  ): HttpRequest {
-    return { backend: 'legacy', method, path, headers: 'session', ...extra };
-  }
-
   /** The plate goes as typed; the backend expects the empty `callback` as well. */
   getValorParking(placa: string): Promise<ParkingFee> {
     return this.http.request({
-      ...this.legacy('GET', '/parking/parking_value/', { query: { placa, callback: '' } }),
+      ...legacyRequest('GET', '/parking/parking_value/', { query: { placa, callback: '' } }),
       answer: parkingFee,
     });
   }
 
   retrieveParking(): Promise<LastParking> {
     return this.http.request({
-      ...this.legacy('GET', '/parking/parking_value/10/'),
+      ...legacyRequest('GET', '/parking/parking_value/10/'),
       answer: lastParking,
     });
   }
 
   confirmPayment(body: ZeroFeeConfirmation): Promise<PaymentTransaction | null> {
     return this.http.request({
-      ...this.legacy('POST', '/parking/confirm_payment/', {
+      ...legacyRequest('POST', '/parking/confirm_payment/', {
         body: { placa: body.placa, secuencia: body.secuencia, valor: 0 },
       }),
       answer: paymentTransaction,
@@ -111,7 +103,7 @@ export class ParkingService {
   createPayment(body: PaymentBody): Promise<PaymentTransaction | null> {
     const { payment_method, value, secuencia, placa } = body;
     return this.http.request({
-      ...this.legacy('POST', '/payment/methods/transaction/', {
+      ...legacyRequest('POST', '/payment/methods/transaction/', {
         body: { ...(payment_method ? { payment_method } : {}), value, secuencia, placa },
       }),
       answer: paymentTransaction,
@@ -120,19 +112,22 @@ export class ParkingService {
 
   /** An answer that is not a list fails: the screens keep the cards they show. */
   getMyCards(): Promise<PaymentMethod[]> {
-    return this.http.request({ ...this.legacy('GET', '/payment/methods/'), answer: arrayOf(card) });
+    return this.http.request({
+      ...legacyRequest('GET', '/payment/methods/'),
+      answer: arrayOf(card),
+    });
   }
 
   async createCard(body: NewCardBody): Promise<void> {
     const { number, exp_year, exp_month, cvc, method_name, name, document_type, document } = body;
     await this.http.request(
-      this.legacy('POST', '/payment/methods/epayco/', {
+      legacyRequest('POST', '/payment/methods/epayco/', {
         body: { number, exp_year, exp_month, cvc, method_name, name, document_type, document },
       }),
     );
   }
 
   async deletePayment(uuid: string): Promise<void> {
-    await this.http.request(this.legacy('DELETE', apiPath`/payment/methods/${uuid}/`));
+    await this.http.request(legacyRequest('DELETE', apiPath`/payment/methods/${uuid}/`));
   }
 }

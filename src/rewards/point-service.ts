@@ -1,7 +1,6 @@
 import * as v from 'valibot';
 import {
   absentOr,
-  type AnswerSchema,
   anyRecord,
   entriesOf,
   identifier,
@@ -11,7 +10,7 @@ import {
   pagedOf,
   recordOf,
 } from '../core/answers';
-import { apiPath, type Http } from '../core/http';
+import { apiPath, type Http, legacyRequest } from '../core/http';
 import type { UserResume } from '../core/session-types';
 import { realTimers, type Timers } from '../core/timers';
 import { type LevelCard, loadLevel, type LevelSummarySource } from './level-card';
@@ -232,30 +231,29 @@ export class PointService {
     const id = (this.auth.resumeLevelData?.level as { id?: unknown } | null | undefined)?.id;
     if (typeof id !== 'number' && (typeof id !== 'string' || id === ''))
       return Promise.reject(new Error('the level summary holds no level id'));
-    return this.legacy(apiPath`/points/level/${id}/`, level);
+    return this.http.request({
+      ...legacyRequest('GET', apiPath`/points/level/${id}/`),
+      answer: level,
+    });
   }
 
   // The three below answer records whose fields no screen reads; another answer reads as {}.
 
   getPeriod(): Promise<Record<string, unknown>> {
-    return this.legacy('/points/period/', legacyRecord);
+    return this.http.request({ ...legacyRequest('GET', '/points/period/'), answer: legacyRecord });
   }
 
   getPointsAccurade(): Promise<Record<string, unknown>> {
-    return this.legacy('/points/getPointsAccurade/', legacyRecord);
+    return this.http.request({
+      ...legacyRequest('GET', '/points/getPointsAccurade/'),
+      answer: legacyRecord,
+    });
   }
 
   getLastPointsToExpire(): Promise<Record<string, unknown>> {
-    return this.legacy('/points/getLastPointsToExpire/', legacyRecord);
-  }
-
-  private legacy<S extends AnswerSchema>(path: string, answer: S) {
     return this.http.request({
-      answer,
-      backend: 'legacy',
-      method: 'GET',
-      path,
-      headers: 'session',
+      ...legacyRequest('GET', '/points/getLastPointsToExpire/'),
+      answer: legacyRecord,
     });
   }
 }
