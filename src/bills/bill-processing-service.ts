@@ -1,8 +1,6 @@
-import * as v from 'valibot';
-import { anyRecord, maybe, recordOrNullOf } from '../core/answers';
 import { realTimers, type Timers, wait } from '../core/timers';
 import { processingUploadHeaderSet } from '../core/header-sets';
-import { apiPath, type Http, isNoAnswer } from '../core/http';
+import { apiPath, type Http, isNoAnswer, LaterSchema } from '../core/http';
 import { writeAndLearn } from '../core/lost-answer';
 import type {
   BillRecord,
@@ -24,16 +22,10 @@ const INVALID_RESPONSE = 'Invalid response from server';
 /** A status query that gets no answer at all is sent this many more times at once. */
 const STATUS_RETRIES = 2;
 
-/** An answer without a uuid names no job: it reads as none. */
-const processingAnswer = v.fallback(
-  v.nullable(v.looseObject({ uuid: v.pipe(v.string(), v.nonEmpty()) })),
-  null,
-) satisfies v.GenericSchema<unknown, ProcessingAnswer | null>;
-
-/** A status that is no record reads as null; the result is kept as it came. */
-const jobStatus = recordOrNullOf(
-  v.looseObject({ status: maybe(v.string()), result: maybe(anyRecord) }),
-) satisfies v.GenericSchema<unknown, JobStatus | null>;
+// Loaded with the first processing request, out of the first page.
+const answers = () => import('./bill-answers');
+const processingAnswer = new LaterSchema(async () => (await answers()).processingAnswer);
+const jobStatus = new LaterSchema(async () => (await answers()).jobStatus);
 
 /** Any failure of the processing path; `message` is one of the fixed texts below. */
 export class ProcessingFailure extends Error {

@@ -1,31 +1,12 @@
-import * as v from 'valibot';
-import { arrayOf, identifier, maybe } from '../core/answers';
-import type { Http } from '../core/http';
+import { type Http, LaterSchema } from '../core/http';
 import type { Campaign, CrmAnswer, CrmQuestion } from './bill-types';
 
 const TAG = '[CAMPAIGN-SERVICE]';
 
-const text = v.fallback(v.string(), '');
-
-/** A campaign without an id cannot take a bill: the list skips it. */
-const campaign = v.looseObject({
-  id: identifier,
-  name: text,
-  start_date: text,
-  end_date: text,
-  manual_validation: maybe(v.boolean()),
-}) satisfies v.GenericSchema<unknown, Campaign>;
-
-const question = v.looseObject({
-  id: identifier,
-  label: text,
-  type: text,
-  required: maybe(v.boolean()),
-  options: maybe(v.array(v.unknown())),
-}) satisfies v.GenericSchema<unknown, CrmQuestion>;
-
-/** One question that is not a question spoils the form: the whole answer fails. */
-const questions = v.array(question);
+// Loaded with the first campaign request, out of the first page.
+const answers = () => import('./bill-answers');
+const campaigns = new LaterSchema(async () => (await answers()).campaigns);
+const questions = new LaterSchema(async () => (await answers()).questions);
 
 /** The active campaigns a bill is registered in, and the CRM questions asked before the photo. */
 export class CampaignService {
@@ -34,7 +15,7 @@ export class CampaignService {
   /** Always sends the current session headers; an answer that is not a list fails. */
   getActiveCampaigns(): Promise<Campaign[]> {
     return this.http.request({
-      answer: arrayOf(campaign),
+      answer: campaigns,
       backend: 'core',
       method: 'GET',
       path: '/thoth/campaigns/active/',

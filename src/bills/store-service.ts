@@ -1,6 +1,5 @@
-import * as v from 'valibot';
-import { absentOr, arrayOf, identifier, listOf, maybe, type Paged, pagedOf } from '../core/answers';
-import { apiPath, type Http } from '../core/http';
+import type { Paged } from '../core/answers';
+import { apiPath, type Http, LaterSchema } from '../core/http';
 import type { Identifier } from './bill-types';
 
 export interface StoreCategory {
@@ -38,38 +37,13 @@ export interface Store extends StoreDetail {
   id: Identifier;
 }
 
-const text = maybe(v.string());
-
-const category = v.looseObject({
-  id: identifier,
-  name: v.fallback(v.string(), ''),
-  icon_name: text,
-}) satisfies v.GenericSchema<unknown, StoreCategory>;
-
-/** The fields of a store; the screens read them themselves, lists skip odd entries. */
-const storeFields = {
-  name: v.fallback(v.string(), ''),
-  complete_name: text,
-  document_number: text,
-  address: text,
-  logo: text,
-  is_favorite: maybe(v.boolean()),
-  description: text,
-  categories: v.optional(listOf(category)),
-  store_branches: v.optional(listOf(v.looseObject({}))),
-};
-
-/** A store of a list: one without an id cannot be picked, the list skips it. */
-const store = v.looseObject({ id: identifier, ...storeFields }) satisfies v.GenericSchema<
-  unknown,
-  Store
->;
-
-/** A detail that is no record fails: there is no store to show. */
-const storeDetail = v.looseObject({
-  id: absentOr(identifier),
-  ...storeFields,
-}) satisfies v.GenericSchema<unknown, StoreDetail>;
+// Loaded with the first store request, out of the first page.
+const answers = () => import('./bill-answers');
+const stores = new LaterSchema(async () => (await answers()).stores);
+const campaignStores = new LaterSchema(async () => (await answers()).campaignStores);
+const allStores = new LaterSchema(async () => (await answers()).allStores);
+const storeDetail = new LaterSchema(async () => (await answers()).storeDetail);
+const categories = new LaterSchema(async () => (await answers()).categories);
 
 /** Every read of the mall's stores, and the user's favourites. Holds no state. */
 export class StoreService {
@@ -85,7 +59,7 @@ export class StoreService {
     orderBy?: string,
   ): Promise<Paged<Store>> {
     return this.http.request({
-      answer: pagedOf(store),
+      answer: stores,
       backend: 'core',
       method: 'GET',
       path: '/osiris/customer/store/list/',
@@ -104,7 +78,7 @@ export class StoreService {
   /** An answer that is not a list fails: the bill then has no stores to pick from. */
   getStoresByCampaingn(campaignId: Identifier): Promise<Store[]> {
     return this.http.request({
-      answer: arrayOf(store),
+      answer: campaignStores,
       backend: 'core',
       method: 'GET',
       path: apiPath`/thoth/campaigns/stores/${campaignId}/`,
@@ -115,7 +89,7 @@ export class StoreService {
   /** Goes out without any header. */
   getAllStoresLite(): Promise<Store[]> {
     return this.http.request({
-      answer: listOf(store),
+      answer: allStores,
       backend: 'legacy',
       method: 'GET',
       path: '/stores/all/',
@@ -135,7 +109,7 @@ export class StoreService {
   /** The backend pages nothing here: the arguments are accepted and not sent. */
   getStoreCategories(_offset?: number, _limit?: number): Promise<StoreCategory[]> {
     return this.http.request({
-      answer: listOf(category),
+      answer: categories,
       backend: 'legacy',
       method: 'GET',
       path: '/stores/store-category/',

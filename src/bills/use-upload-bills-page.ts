@@ -16,12 +16,7 @@ import type { BillProcessingService } from './bill-processing-service';
 import type { CampaignService } from './campaign-service';
 import type { StoreService } from './store-service';
 import type { Campaign, ProcessingResult, UploadOutcome } from './bill-types';
-import {
-  type BillForm,
-  buildBillRecord,
-  emptyBillForm,
-  leadingInteger,
-} from './bill-review';
+import { type BillForm, buildBillRecord, emptyBillForm, leadingInteger } from './bill-review';
 import {
   findStoreByNit,
   readProcessingResult,

@@ -1,7 +1,5 @@
-import * as v from 'valibot';
-import { absentOr, listOf, recordOf } from '../core/answers';
 import type { AuthService } from '../core/auth-service';
-import { apiPath, type Http, legacyRequest } from '../core/http';
+import { apiPath, type Http, LaterSchema, legacyRequest } from '../core/http';
 import type {
   MissionRecord,
   MissionResponseRecord,
@@ -10,40 +8,11 @@ import type {
 } from './engagement-types';
 import { userDataValue } from './user-data';
 
-const text = absentOr(v.string());
-const count = absentOr(v.number());
-
-/** A mission without an id cannot be opened: the list skips it. */
-const mission = v.looseObject({
-  id: v.number(),
-  title: text,
-  description: text,
-  image: text,
-  resourcetype: text,
-  type_reward: text,
-  points_reward: count,
-  reward: text,
-  personalized_reward_text: text,
-  quantity_of_bills: count,
-  location: v.fallback(
-    v.nullish(v.looseObject({ coordinates: absentOr(v.array(v.number())) })),
-    undefined,
-  ),
-}) satisfies v.GenericSchema<unknown, MissionRecord>;
-
-/** A response without an id can be neither withdrawn nor completed: it reads as none. */
-const missionResponse = v.looseObject({
-  id: v.number(),
-  state: text,
-  resourcetype: text,
-  quantity_of_bills: count,
-}) satisfies v.GenericSchema<unknown, MissionResponseRecord>;
-
-const verification = recordOf(
-  v.looseObject({ status: absentOr(v.boolean()), data: absentOr(missionResponse) }),
-) satisfies v.GenericSchema<unknown, VerificationResult>;
-
-const missions = listOf(mission);
+// Loaded with the first of these requests, out of the first page.
+const answers = () => import('./engagement-answers');
+const missions = new LaterSchema(async () => (await answers()).missions);
+const verification = new LaterSchema(async () => (await answers()).verification);
+const signUp = new LaterSchema(async () => (await answers()).signUp);
 
 /** The missions of LegacyApi. */
 export class MissionService {
@@ -75,7 +44,7 @@ export class MissionService {
     else delete sent.user;
     return this.http.request({
       ...legacyRequest('POST', '/missions/response/create/', { body: sent }),
-      answer: absentOr(missionResponse),
+      answer: signUp,
     });
   }
 

@@ -1,32 +1,12 @@
-import * as v from 'valibot';
-import { absentOr, listOf, listOrNullOf, recordOf } from '../core/answers';
-import { apiPath, type Http, legacyRequest } from '../core/http';
+import { apiPath, type Http, LaterSchema, legacyRequest } from '../core/http';
 import type { SavedAnswer, SurveyRecord, SurveyResponseBody } from './engagement-types';
 
-const text = absentOr(v.string());
-
-const question = v.looseObject({
-  id: v.number(),
-  question: text,
-  question_type: text,
-  options: v.fallback(v.nullish(v.string()), undefined),
-});
-
-/** A survey without an id cannot be answered: the list skips it, and odd questions too. */
-const survey = v.looseObject({
-  id: v.number(),
-  name: text,
-  description: text,
-  renevue_points: absentOr(v.number()),
-  end_date: text,
-  questions: v.optional(listOf(question)),
-}) satisfies v.GenericSchema<unknown, SurveyRecord>;
-
-/** A kept answer is matched to its question by the id. */
-const savedAnswer = v.looseObject({
-  question: v.number(),
-  answer: v.unknown(),
-}) satisfies v.GenericSchema<unknown, SavedAnswer>;
+// Loaded with the first of these requests, out of the first page.
+const answers = () => import('./engagement-answers');
+const surveys = new LaterSchema(async () => (await answers()).surveys);
+const surveyDetail = new LaterSchema(async () => (await answers()).surveyDetail);
+const savedAnswers = new LaterSchema(async () => (await answers()).savedAnswers);
+const surveyCount = new LaterSchema(async () => (await answers()).surveyCount);
 
 /** The surveys of LegacyApi. */
 export class SurveysService {
@@ -35,7 +15,7 @@ export class SurveysService {
   getAllSurveys(): Promise<SurveyRecord[]> {
     return this.http.request({
       ...legacyRequest('GET', '/surveys/survey_list/'),
-      answer: listOf(survey),
+      answer: surveys,
     });
   }
 
@@ -43,7 +23,7 @@ export class SurveysService {
   getSurveyById(id: number | string): Promise<SurveyRecord> {
     return this.http.request({
       ...legacyRequest('GET', apiPath`/surveys/get_survey_by_id/${id}/`),
-      answer: survey,
+      answer: surveyDetail,
     });
   }
 
@@ -51,7 +31,7 @@ export class SurveysService {
   getAnswers(id: number | string): Promise<SavedAnswer[] | null> {
     return this.http.request({
       ...legacyRequest('GET', apiPath`/surveys/get_my_answers/${id}/`),
-      answer: listOrNullOf(savedAnswer),
+      answer: savedAnswers,
     });
   }
 
@@ -72,7 +52,7 @@ export class SurveysService {
   getNumberOfSurveys(): Promise<{ number?: number }> {
     return this.http.request({
       ...legacyRequest('GET', '/surveys/get_number_of_surveys/'),
-      answer: recordOf(v.looseObject({ number: absentOr(v.number()) })),
+      answer: surveyCount,
     });
   }
 }

@@ -1,14 +1,4 @@
-import * as v from 'valibot';
-import {
-  absentOr,
-  arrayOf,
-  identifier,
-  listOf,
-  maybe,
-  recordOf,
-  recordOrNullOf,
-} from '../core/answers';
-import { apiPath, type Http, legacyRequest } from '../core/http';
+import { apiPath, type Http, LaterSchema, legacyRequest } from '../core/http';
 import type {
   LastParking,
   NewCardBody,
@@ -19,55 +9,12 @@ import type {
   ZeroFeeConfirmation,
 } from './parking-types';
 
-const text = absentOr(v.string());
-
-/** A card without a uuid can be neither chosen nor deleted: the list skips it. */
-const card = v.looseObject({
-  uuid: v.string(),
-  type: text,
-  identification: text,
-  name: text,
-}) satisfies v.GenericSchema<unknown, PaymentMethod>;
-
-/** Amounts the rules read themselves, numbers sent as text included. */
-const amount = maybe(v.union([v.number(), v.string()]));
-const words = maybe(v.string());
-
-/** A lookup that is no record reads as one without a stay, which shows no fee. */
-const parkingFee = recordOf(
-  v.looseObject({
-    EntidadDatos: maybe(
-      v.looseObject({
-        ValorPagar: amount,
-        IdTransaccion: maybe(identifier),
-        FechaEntradaGive: words,
-        Imagen1: words,
-        Imagen2: words,
-      }),
-    ),
-    discounts: v.optional(listOf(v.string())),
-  }),
-) satisfies v.GenericSchema<unknown, ParkingFee>;
-
-/** A last stay that is no record reads as one that is neither paid nor pending. */
-const lastParking = recordOf(
-  v.looseObject({
-    estado: words,
-    hora_Salida: words,
-    secuencia: maybe(identifier),
-    valor: amount,
-  }),
-) satisfies v.GenericSchema<unknown, LastParking>;
-
-/** A payment answer that is no record reads as null: the result screen then goes home. */
-const paymentTransaction = recordOrNullOf(
-  v.looseObject({
-    uuid: maybe(identifier),
-    state: words,
-    integration: maybe(v.looseObject({ data: maybe(v.looseObject({ respuesta: words })) })),
-    parking: maybe(v.looseObject({ hora_Salida: words, valor: amount })),
-  }),
-) satisfies v.GenericSchema<unknown, PaymentTransaction | null>;
+// Loaded with the first parking request, out of the first page.
+const answers = () => import('./parking-answers');
+const cards = new LaterSchema(async () => (await answers()).cards);
+const parkingFee = new LaterSchema(async () => (await answers()).parkingFee);
+const lastParking = new LaterSchema(async () => (await answers()).lastParking);
+const paymentTransaction = new LaterSchema(async () => (await answers()).paymentTransaction);
 
 /**
  * The one client of LegacyApi's parking and payment endpoints. It keeps nothing: a card's
@@ -114,7 +61,7 @@ export class ParkingService {
   getMyCards(): Promise<PaymentMethod[]> {
     return this.http.request({
       ...legacyRequest('GET', '/payment/methods/'),
-      answer: arrayOf(card),
+      answer: cards,
     });
   }
 
