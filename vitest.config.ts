@@ -12,6 +12,7 @@ export default defineConfig({
     // Services and the stand-in run in node (DOM shims drop headers such as Origin);
     // component tests opt into a DOM with a `// @vitest-environment` comment.
     environment: 'node',
+    setupFiles: ['test/answers-loaded.ts'],
     env: { TZ: 'America/Bogota' },
   },
 });

@@ -81,6 +81,16 @@ describe('getParam', () => {
     await expect(analyzer.getParam('GOOGLE_CLOUD_KEY')).rejects.toThrow('Google key not exists');
   });
 
+  it.each([
+    { name: 'an answer that is no list', body: { key: 'GOOGLE_CLOUD_KEY', value: 'x' } },
+    { name: 'entries without a text key', body: [null, { value: 'x' }, { key: 5, value: 'y' }] },
+  ])('fails on $name', async ({ body }) => {
+    const { analyzer } = setup((url) =>
+      url.pathname.endsWith('/config/params') ? Promise.resolve(Response.json(body)) : undefined,
+    );
+    await expect(analyzer.getParam('GOOGLE_CLOUD_KEY')).rejects.toThrow('Google key not exists');
+  });
+
   it('passes a failed request on', async () => {
     const { analyzer, control } = setup();
     await control('/__dev/faults', { faults: '500@/portal' });
@@ -118,6 +128,20 @@ describe('analize (Google Cloud Vision)', () => {
         features: [{ type: 'DOCUMENT_TEXT_DETECTION' }],
       })),
     });
+  });
+
+  it('reads an odd entry of the answer as a photo without text, in its place', async () => {
+    const { analyzer } = setup((url) =>
+      url.pathname.includes('images:annotate')
+        ? Promise.resolve(
+            Response.json({
+              responses: [null, { fullTextAnnotation: { text: 'NIT 800.027.927-1\n' } }, 7],
+            }),
+          )
+        : undefined,
+    );
+    const result = await analyzer.analize([jpegPhoto, jpegPhoto, jpegPhoto]);
+    expect(result.NIT).toBe('8000279271');
   });
 
   it('reads a photo of a receipt', async () => {

@@ -2,10 +2,13 @@
 // I/O; the OCR operations send the photos to Google Cloud Vision or Azure Computer Vision and
 // analyse the text they return.
 
+import * as v from 'valibot';
+import { listOf, maybe, recordOf } from '../core/answers';
 import { wait } from '../core/timers';
 import type { Settings } from '../core/config';
 import { portalHeaderSet, recognitionHeaderSet } from '../core/header-sets';
 import { type HeaderSet, type Http, isNoAnswer, isRequestFailure } from '../core/http';
+import { textOf } from '../core/text';
 import {
   compileLists,
   generalPass,
@@ -32,13 +35,42 @@ export interface AzureAnalysisResult {
 
 /** The answer of an Azure recognizeText operation, as far as it is read. */
 export interface AzureOperationResult {
-  status?: string;
-  recognitionResult?: { lines?: { text?: string }[] };
+  status?: string | null;
+  recognitionResult?: { lines?: { text?: string | null }[] | null } | null;
 }
 
-interface GoogleAnnotateAnswer {
-  responses?: { fullTextAnnotation?: { text?: string } }[];
-}
+const words = maybe(v.string());
+
+/** An odd line reads as a line without text. */
+const operationResult = recordOf(
+  v.looseObject({
+    status: words,
+    recognitionResult: maybe(
+      v.looseObject({ lines: maybe(v.array(v.fallback(v.looseObject({ text: words }), {}))) }),
+    ),
+  }),
+) satisfies v.GenericSchema<unknown, AzureOperationResult>;
+
+/** Each photo's text in photo order; an odd entry reads as no text, in its place. */
+const annotateAnswer = recordOf(
+  v.looseObject({
+    responses: v.fallback(
+      v.array(
+        v.fallback(
+          v.pipe(
+            v.looseObject({ fullTextAnnotation: maybe(v.looseObject({ text: words })) }),
+            v.transform((entry) => entry.fullTextAnnotation?.text ?? ''),
+          ),
+          '',
+        ),
+      ),
+      [],
+    ),
+  }),
+);
+
+/** The portal's parameters; an entry without a text key can match none. */
+const params = listOf(v.looseObject({ key: v.string(), value: v.optional(v.unknown()) }));
 
 export type OcrSettings = Pick<Settings, 'googleVisionUrl' | 'ocrResourceUrl' | 'billsServiceKey'>;
 
@@ -177,7 +209,8 @@ export class BillAnalyzer implements ReceiptPatterns {
   async analize(photos: readonly string[]): Promise<AnalysisResult> {
     const { http, settings } = this.ocrDeps();
     const key = await this.readOcrKey();
-    const answer = await http.request<GoogleAnnotateAnswer | null>({
+    const { responses } = await http.request({
+      answer: annotateAnswer,
       backend: 'absolute',
       method: 'POST',
       path: settings.googleVisionUrl,
@@ -190,11 +223,7 @@ export class BillAnalyzer implements ReceiptPatterns {
         })),
       },
     });
-    const text = photos
-      .map((_, i) => answer?.responses?.[i]?.fullTextAnnotation?.text)
-      .map((part) => (typeof part === 'string' ? part : ''))
-      .join('');
-    return this.processText(text);
+    return this.processText(photos.map((_, i) => responses[i] ?? '').join(''));
   }
 
   /**
@@ -272,7 +301,8 @@ export class BillAnalyzer implements ReceiptPatterns {
     for (let attempt = 0; attempt < POLL_TRIES; attempt++) {
       let answer: AzureOperationResult | null = null;
       try {
-        answer = await http.request<AzureOperationResult | null>({
+        answer = await http.request({
+          answer: operationResult,
           backend: 'absolute',
           method: 'GET',
           path: operationUrl,
@@ -289,9 +319,8 @@ export class BillAnalyzer implements ReceiptPatterns {
 
   /** The recognised lines, each after a line feed (so the text starts with one). */
   fixAnalizedText(result: AzureOperationResult): string {
-    const lines = result?.recognitionResult?.lines;
-    if (!Array.isArray(lines)) return '';
-    return lines.map((line) => `\n${typeof line?.text === 'string' ? line.text : ''}`).join('');
+    const lines = result.recognitionResult?.lines ?? [];
+    return lines.map((line) => `\n${line.text ?? ''}`).join('');
   }
 
   sleep(ms: number): Promise<void> {
@@ -317,20 +346,16 @@ export class BillAnalyzer implements ReceiptPatterns {
   /** A parameter of the loyalty portal, by key. */
   async getParam(key: string): Promise<string> {
     const { http } = this.ocrDeps();
-    const answer = await http.request<unknown>({
+    const answer = await http.request({
+      answer: params,
       backend: 'portal',
       method: 'GET',
       path: '/config/params',
       headers: portalHeaderSet(this.deps.portalToken?.()),
     });
-    const entry = Array.isArray(answer)
-      ? (answer as unknown[]).find(
-          (item): item is { key: unknown; value: unknown } =>
-            typeof item === 'object' && item !== null && (item as { key?: unknown }).key === key,
-        )
-      : undefined;
+    const entry = answer.find((item) => item.key === key);
     if (entry === undefined) throw new OcrError(MISSING_KEY_MESSAGE);
-    return typeof entry.value === 'string' ? entry.value : String(entry.value ?? '');
+    return textOf(entry.value);
   }
 
   /** Hands a receipt text to BillRecognitionApi; its answer is passed back unread. */

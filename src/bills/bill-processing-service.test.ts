@@ -176,15 +176,41 @@ describe('processing and upload against the stand-in', () => {
     });
   });
 
-  it('an empty processing answer fails with "Invalid response from server"', async () => {
+  it.each([
+    { name: 'an empty processing answer', body: '' },
+    { name: 'a numeric uuid', body: '{"uuid":7}' },
+    { name: 'an empty uuid', body: '{"uuid":""}' },
+    { name: 'a list', body: '[{"uuid":"a"}]' },
+  ])('$name fails with "Invalid response from server"', async ({ body }) => {
     const service = new BillProcessingService(
-      new Http(testSettings(), answering(200)),
+      new Http(testSettings(), answering(200, body)),
       createFakeImageCodec().codec,
     );
     await expect(service.analizeBillV2(101, fakePhoto(1, 1))).rejects.toThrow(
       'Invalid response from server',
     );
     expect(service.request_id).toBeNull();
+  });
+
+  it.each([
+    { name: 'a status that is a list', body: '[]', status: null },
+    { name: 'an empty status', body: '', status: null },
+    {
+      name: 'a result kept as it came',
+      body: '{"status":"completed","result":{"total":"58.900","extra":[1]}}',
+      status: { status: 'completed', result: { total: '58.900', extra: [1] } },
+    },
+    {
+      name: 'a result that is no record',
+      body: '{"status":"completed","result":"FE40871"}',
+      status: { status: 'completed', result: undefined },
+    },
+  ])('$name', async ({ body, status }) => {
+    const service = new BillProcessingService(
+      new Http(testSettings(), answering(200, body)),
+      createFakeImageCodec().codec,
+    );
+    expect(await service.getBillData('job')).toEqual(status);
   });
 });
 

@@ -1,6 +1,6 @@
 import { realTimers, type Timers, wait } from '../core/timers';
 import { processingUploadHeaderSet } from '../core/header-sets';
-import { apiPath, type Http, isNoAnswer } from '../core/http';
+import { apiPath, type Http, isNoAnswer, LaterSchema } from '../core/http';
 import { writeAndLearn } from '../core/lost-answer';
 import type {
   BillRecord,
@@ -21,6 +21,11 @@ export const PHOTO_QUALITY = 0.9;
 const INVALID_RESPONSE = 'Invalid response from server';
 /** A status query that gets no answer at all is sent this many more times at once. */
 const STATUS_RETRIES = 2;
+
+// Loaded with the first processing request, out of the first page.
+const answers = () => import('./bill-answers');
+const processingAnswer = new LaterSchema(async () => (await answers()).processingAnswer);
+const jobStatus = new LaterSchema(async () => (await answers()).jobStatus);
 
 /** Any failure of the processing path; `message` is one of the fixed texts below. */
 export class ProcessingFailure extends Error {
@@ -59,7 +64,8 @@ export class BillProcessingService {
   }
 
   async uploadImageToProcess(photo: string, campaignId: Identifier): Promise<ProcessingAnswer> {
-    const answer = await this.http.request<ProcessingAnswer | null>({
+    const answer = await this.http.request({
+      answer: processingAnswer,
       backend: 'processing',
       method: 'POST',
       path: '',
@@ -67,9 +73,7 @@ export class BillProcessingService {
       headers: processingUploadHeaderSet,
     });
     // Without a uuid there is no job to ask about.
-    if (!answer || typeof answer.uuid !== 'string' || !answer.uuid) {
-      throw new ProcessingFailure(INVALID_RESPONSE);
-    }
+    if (!answer) throw new ProcessingFailure(INVALID_RESPONSE);
     return answer;
   }
 
@@ -80,7 +84,8 @@ export class BillProcessingService {
   async getBillData(uuid: string): Promise<JobStatus | null> {
     for (let attempt = 0; ; attempt++) {
       try {
-        return await this.http.request<JobStatus | null>({
+        return await this.http.request({
+          answer: jobStatus,
           backend: 'processing',
           method: 'GET',
           path: apiPath`/${uuid}`,
@@ -97,7 +102,7 @@ export class BillProcessingService {
       let failure: unknown;
       try {
         const job = await this.getBillData(uuid);
-        if (!job || typeof job !== 'object') throw new ProcessingFailure(INVALID_RESPONSE);
+        if (!job) throw new ProcessingFailure(INVALID_RESPONSE);
         if (job.status === 'completed') return job;
         if (job.status === 'failed' || job.status === 'error') {
           throw new ProcessingFailure(`Processing failed with status: ${job.status}`);
@@ -130,9 +135,7 @@ export class BillProcessingService {
     const { uuid } = await this.uploadImageToProcess(photo, campaignId);
     this.request_id = uuid;
     const job = await this.pollForCompletion(uuid);
-    return job.status === 'completed' && job.result && typeof job.result === 'object'
-      ? job.result
-      : undefined;
+    return (job.status === 'completed' && job.result) || undefined;
   }
 
   /**

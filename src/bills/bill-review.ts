@@ -16,10 +16,6 @@ export function emptyBillForm(): BillForm {
 
 export const BILL_NUMBER_MAX = 64;
 
-export function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || String(value).trim() === '';
-}
-
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The date of a "YYYY-MM-DD" or a longer date-time text ("2023-05-14T10:00:00"). */

@@ -18,7 +18,8 @@ export interface CrmQuestion {
   label: string;
   type: CrmQuestionType;
   required?: boolean | null;
-  options?: string[] | null;
+  /** Texts as a rule; `optionsOf` reads any entry as one. */
+  options?: unknown[] | null;
 }
 
 export interface CrmAnswer {
@@ -26,22 +27,25 @@ export interface CrmAnswer {
   answer: string;
 }
 
-/** What BillProcessingApi read from the photo; unknown fields travel back with the bill. */
+/**
+ * What BillProcessingApi read from the photo, as it came: the review reads each field
+ * leniently, and every field travels back with the bill unchanged.
+ */
 export interface ProcessingResult {
-  bill_number?: string | null;
-  total?: number | string | null;
-  date?: string | null;
-  hour?: string | null;
-  store_document?: string | null;
-  store?: Identifier | null;
+  bill_number?: unknown;
+  total?: unknown;
+  date?: unknown;
+  hour?: unknown;
+  store_document?: unknown;
+  store?: unknown;
   [key: string]: unknown;
 }
 
 export type JobState = 'processing' | 'completed' | 'failed' | 'error' | (string & {});
 
 export interface JobStatus {
-  status?: JobState;
-  result?: ProcessingResult;
+  status?: JobState | null;
+  result?: ProcessingResult | null;
 }
 
 export interface ProcessingAnswer {

@@ -58,10 +58,6 @@ describe('CRM answers', () => {
     const odd = question({ type: 'select', options: [12, null, 'Doce'] as unknown as string[] });
     expect(matchingOptions(optionsOf(odd), '12')).toEqual(['12']);
   });
-
-  it('a malformed question fails the form', () => {
-    expect(() => setupCrmForm([null as unknown as CrmQuestion])).toThrow();
-  });
 });
 
 describe('question controls', () => {

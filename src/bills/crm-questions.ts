@@ -32,13 +32,10 @@ export function questionLabel(question: CrmQuestion): string {
   return question.required ? `${label} *` : label;
 }
 
-/** The empty answer form; throws on a record that is not a question. */
+/** The empty answer form. */
 export function setupCrmForm(questions: CrmQuestion[]): AnswerForm {
   const form: AnswerForm = {};
   for (const question of questions) {
-    if (!question || question.id === undefined || question.id === null) {
-      throw new Error('A CRM question without id');
-    }
     form[String(question.id)] = question.type === 'multiple-select' ? [] : '';
   }
   return form;

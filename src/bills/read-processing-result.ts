@@ -4,11 +4,11 @@ import {
   type BillForm,
   datePartOf,
   withoutSeconds,
-  isBlank,
   isWithinCampaign,
   readTotal,
   shortLocalDate,
 } from './bill-review';
+import { isBlank } from '../core/text';
 import type { Store } from './store-service';
 import { UploadBillsTexts as T } from './upload-bills-texts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { servicesWithBackend } from '../../test/test-support';
+import { answering, servicesWithBackend, servicesWithFetch } from '../../test/test-support';
 import type { StoreService } from './store-service';
 
 const core = 'http://localhost:8101/core';
@@ -68,5 +68,55 @@ describe('StoreService requests', () => {
     expect(page.results.map((s) => [s.id, s.is_favorite])).toEqual([[5, true]]);
     await stores.deleteLikedState(5);
     expect((await stores.getStores(10, 0, '', 1, true)).results).toEqual([]);
+  });
+});
+
+describe('store and campaign answers', () => {
+  type Services = ReturnType<typeof servicesWithFetch>;
+  const detail = (s: Services) => s.stores.getStoreDetail(1);
+  const campaignStores = (s: Services) => s.stores.getStoresByCampaingn(101);
+  const campaigns = (s: Services) => s.campaigns.getActiveCampaigns();
+  const questions = (s: Services) => s.campaigns.getCrmQuestions();
+
+  it.each([
+    { name: 'an empty store detail', read: detail, body: '' },
+    { name: 'a store detail that is a text', read: detail, body: '"Aurora"' },
+    { name: 'campaign stores that are no list', read: campaignStores, body: '{"results":[]}' },
+    { name: 'active campaigns that are no list', read: campaigns, body: '' },
+  ])('$name fails as unparsable', async ({ read, body }) => {
+    await expect(read(servicesWithFetch(answering(200, body)))).rejects.toMatchObject({
+      name: 'RequestFailure',
+      status: 200,
+    });
+  });
+
+  it.each([
+    {
+      name: 'a store detail without its id is still shown',
+      read: detail,
+      body: '{"name":"Almacenes Aurora","store_branches":[{"phone":"601"},null]}',
+      value: { name: 'Almacenes Aurora', store_branches: [{ phone: '601' }] },
+    },
+    {
+      name: 'campaign stores skip those without an id',
+      read: campaignStores,
+      body: '[{"id":1,"name":"Aurora"},{"name":"Sin id"},null]',
+      value: [{ id: 1, name: 'Aurora' }],
+    },
+    {
+      name: 'active campaigns skip those without an id',
+      read: campaigns,
+      body: '[{"id":101,"name":"Navidad","start_date":"2026-12-01","end_date":"2026-12-31"},7]',
+      value: [{ id: 101, name: 'Navidad', start_date: '2026-12-01', end_date: '2026-12-31' }],
+    },
+    {
+      name: 'one question without an id means no questions',
+      read: questions,
+      body: '[{"id":501,"label":"Edad","type":"number"},{"label":"¿Hijos?"}]',
+      value: [],
+    },
+    { name: 'questions that are no list mean none', read: questions, body: '{}', value: [] },
+  ])('$name', async ({ read, body, value }) => {
+    expect(await read(servicesWithFetch(answering(200, body)))).toEqual(value);
   });
 });

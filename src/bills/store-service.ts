@@ -1,6 +1,5 @@
-import * as v from 'valibot';
-import { identifier, listOf, maybe, type Paged, pagedOf } from '../core/answers';
-import { apiPath, type Http } from '../core/http';
+import type { Paged } from '../core/answers';
+import { apiPath, type Http, LaterSchema } from '../core/http';
 import type { Identifier } from './bill-types';
 
 export interface StoreCategory {
@@ -18,8 +17,9 @@ export interface StoreBranch {
   [key: string]: unknown;
 }
 
-export interface Store {
-  id: Identifier;
+/** A store as its detail answer gives it; its id may be missing, it was asked by id. */
+export interface StoreDetail {
+  id?: Identifier;
   name: string;
   complete_name?: string | null;
   /** The NIT, digits only, check digit included. */
@@ -33,23 +33,17 @@ export interface Store {
   [key: string]: unknown;
 }
 
-const text = maybe(v.string());
+export interface Store extends StoreDetail {
+  id: Identifier;
+}
 
-/** A store of the directory: the screens read its fields themselves, lists skip odd ones. */
-const store = v.looseObject({
-  id: identifier,
-  name: v.fallback(v.string(), ''),
-  complete_name: text,
-  document_number: text,
-  address: text,
-  logo: text,
-  is_favorite: maybe(v.boolean()),
-  description: text,
-  categories: v.optional(
-    listOf(v.looseObject({ id: identifier, name: v.fallback(v.string(), ''), icon_name: text })),
-  ),
-  store_branches: v.optional(listOf(v.looseObject({}))),
-}) satisfies v.GenericSchema<unknown, Store>;
+// Loaded with the first store request, out of the first page.
+const answers = () => import('./bill-answers');
+const stores = new LaterSchema(async () => (await answers()).stores);
+const campaignStores = new LaterSchema(async () => (await answers()).campaignStores);
+const allStores = new LaterSchema(async () => (await answers()).allStores);
+const storeDetail = new LaterSchema(async () => (await answers()).storeDetail);
+const categories = new LaterSchema(async () => (await answers()).categories);
 
 /** Every read of the mall's stores, and the user's favourites. Holds no state. */
 export class StoreService {
@@ -65,7 +59,7 @@ export class StoreService {
     orderBy?: string,
   ): Promise<Paged<Store>> {
     return this.http.request({
-      answer: pagedOf(store),
+      answer: stores,
       backend: 'core',
       method: 'GET',
       path: '/osiris/customer/store/list/',
@@ -81,8 +75,10 @@ export class StoreService {
     });
   }
 
+  /** An answer that is not a list fails: the bill then has no stores to pick from. */
   getStoresByCampaingn(campaignId: Identifier): Promise<Store[]> {
-    return this.http.request<Store[]>({
+    return this.http.request({
+      answer: campaignStores,
       backend: 'core',
       method: 'GET',
       path: apiPath`/thoth/campaigns/stores/${campaignId}/`,
@@ -92,11 +88,17 @@ export class StoreService {
 
   /** Goes out without any header. */
   getAllStoresLite(): Promise<Store[]> {
-    return this.http.request<Store[]>({ backend: 'legacy', method: 'GET', path: '/stores/all/' });
+    return this.http.request({
+      answer: allStores,
+      backend: 'legacy',
+      method: 'GET',
+      path: '/stores/all/',
+    });
   }
 
-  getStoreDetail(storeId: Identifier): Promise<Store> {
-    return this.http.request<Store>({
+  getStoreDetail(storeId: Identifier): Promise<StoreDetail> {
+    return this.http.request({
+      answer: storeDetail,
       backend: 'core',
       method: 'GET',
       path: apiPath`/osiris/customer/store/${storeId}/`,
@@ -106,7 +108,8 @@ export class StoreService {
 
   /** The backend pages nothing here: the arguments are accepted and not sent. */
   getStoreCategories(_offset?: number, _limit?: number): Promise<StoreCategory[]> {
-    return this.http.request<StoreCategory[]>({
+    return this.http.request({
+      answer: categories,
       backend: 'legacy',
       method: 'GET',
       path: '/stores/store-category/',

@@ -1,6 +1,8 @@
 import { fakeNavigation } from '../../test/fake-navigation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { servicesWithBackend, givenSession } from '../../test/test-support';
+import { answering, servicesWithBackend, givenSession } from '../../test/test-support';
+import { Http } from '../core/http';
+import { StoreService } from './store-service';
 import { BillProcessingService } from './bill-processing-service';
 import { createFakeImageCodec, type FakeLook, fakePhoto } from '../../test/fake-image-codec';
 import { PhotoCheck, photoThresholds } from './photo-check';
@@ -351,8 +353,15 @@ describe('the processing result in the review', () => {
     // What an earlier review left in the picker.
     s.page.picker.setStores([{ id: 99, name: 'Tienda de un proceso anterior' }]);
     s.page.picker.onSearchInput('Tienda de un proceso anterior');
-    if (c.storesAnswer)
-      vi.spyOn(s.stores, 'getStoresByCampaingn').mockResolvedValue(c.storesAnswer as never);
+    if (c.storesAnswer) {
+      // The answer goes through the service's own reading, as it would from the backend.
+      const answered = new StoreService(
+        new Http(s.settings, answering(200, JSON.stringify(c.storesAnswer))),
+      );
+      vi.spyOn(s.stores, 'getStoresByCampaingn').mockImplementation((id) =>
+        answered.getStoresByCampaingn(id),
+      );
+    }
 
     const submitted = s.page.onSubmit();
     await settle(3000);

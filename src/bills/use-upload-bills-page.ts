@@ -11,18 +11,13 @@ import { failureStatus, logFailure } from '../core/log';
 import { groupedNumber } from '../core/format';
 import { realTimers } from '../core/timers';
 import { profileValue } from '../core/session-types';
+import { isBlank } from '../core/text';
 import type { BillProcessingService } from './bill-processing-service';
 import type { PhotoCheck } from './photo-check';
 import type { CampaignService } from './campaign-service';
 import type { StoreService } from './store-service';
 import type { Campaign, ProcessingResult, UploadOutcome } from './bill-types';
-import {
-  type BillForm,
-  buildBillRecord,
-  emptyBillForm,
-  isBlank,
-  leadingInteger,
-} from './bill-review';
+import { type BillForm, buildBillRecord, emptyBillForm, leadingInteger } from './bill-review';
 import {
   findStoreByNit,
   readProcessingResult,
@@ -51,11 +46,6 @@ export interface UploadBillsServices {
   stores: StoreService;
   platform: Platform;
   settings: Settings;
-}
-
-/** Lists from the backend may hold null or stray entries; the screen reads records only. */
-function isRecord<T>(value: T): value is T & object {
-  return typeof value === 'object' && value !== null;
 }
 
 /** The upload-bills screen: campaigns, questions, photo, processing, review and upload. */
@@ -144,9 +134,7 @@ export function useUploadBillsPage(
   async function loadCampaigns() {
     const loaded = await busy(async () => {
       try {
-        const answer = await campaigns.getActiveCampaigns();
-        if (!Array.isArray(answer)) throw new Error('The active campaigns are not a list');
-        const list = answer.filter(isRecord);
+        const list = await campaigns.getActiveCampaigns();
         availableCampaigns.value = list;
         if (list.length) {
           selectedCampaigns.value = [list[0]];
@@ -171,13 +159,7 @@ export function useUploadBillsPage(
         current.value = 'photo';
         return;
       }
-      try {
-        crm.setupCrmForm(questions);
-      } catch (cause) {
-        logFailure(TAG, 'questions form not built', cause);
-        current.value = 'photo';
-        return;
-      }
+      crm.setupCrmForm(questions);
       if (current.value === 'campaigns') current.value = 'questions';
     }, ownLoader);
   }
@@ -198,9 +180,7 @@ export function useUploadBillsPage(
   async function lookUpStores(campaign: Campaign | undefined): Promise<StoreLookup> {
     try {
       if (!campaign) throw new Error('No campaign selected');
-      const answer = await stores.getStoresByCampaingn(campaign.id);
-      if (!Array.isArray(answer)) throw new Error('The campaign stores are not a list');
-      return { stores: answer.filter(isRecord) };
+      return { stores: await stores.getStoresByCampaingn(campaign.id) };
     } catch (cause) {
       logFailure(TAG, 'campaign stores not loaded', cause);
       return { failed: true };

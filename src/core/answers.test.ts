@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
 import { arrayOf, entriesOf, listOf, maybe, pagedOf, recordOf } from './answers';
-import { Http, RequestFailure } from './http';
+import { Http, LaterSchema, RequestFailure } from './http';
 import { answering, testSettings } from '../../test/test-support';
 
 const named = v.looseObject({ name: maybe(v.string()) });
@@ -100,5 +100,35 @@ describe('a checked request', () => {
     expect((failure as Error).message).toMatch(
       /^Http failure during parsing \(200\).*GET \/balance/,
     );
+  });
+
+  it('loads a later schema once, for every request that reads with it', async () => {
+    let loads = 0;
+    const later = new LaterSchema(async () => {
+      loads += 1;
+      return pagedOf(named);
+    });
+    const read = () =>
+      http('{"results":[{"name":"Dos por uno"},7]}').request({
+        backend: 'core',
+        method: 'GET',
+        path: '/promos',
+        answer: later,
+      });
+    expect((await read()).results).toEqual([dos]);
+    expect((await read()).results).toEqual([dos]);
+    expect(loads).toBe(1);
+  });
+
+  it('fails as no answer when a later schema cannot be loaded', async () => {
+    const later = new LaterSchema<typeof named>(() => Promise.reject(new Error('chunk gone')));
+    await expect(
+      http('{"name":"Dos por uno"}').request({
+        backend: 'core',
+        method: 'GET',
+        path: '/promos',
+        answer: later,
+      }),
+    ).rejects.toMatchObject({ name: 'RequestFailure', status: 0 });
   });
 });

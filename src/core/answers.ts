@@ -23,10 +23,10 @@ function kept<S extends AnswerSchema>(item: S, value: unknown): v.InferOutput<S>
   });
 }
 
-const record = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const record = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 
 /** A bare list; anything that is not a list reads as an empty one. */
 export function listOf<S extends AnswerSchema>(item: S) {
@@ -81,6 +81,20 @@ export function entriesOf<S extends AnswerSchema>(item: S) {
 /** A record; an empty body, a list or a scalar reads as an empty record. */
 export function recordOf<S extends AnswerSchema>(shape: S) {
   return v.pipe(v.unknown(), v.transform(record), shape);
+}
+
+/** A record that must be one: an empty body, a list or a scalar fails. */
+export function objectOf<S extends AnswerSchema>(shape: S) {
+  return v.pipe(v.unknown(), v.check(isRecord), shape);
+}
+
+/** A record; an empty body, a list or a scalar reads as null. */
+export function recordOrNullOf<S extends AnswerSchema>(shape: S) {
+  return v.pipe(
+    v.unknown(),
+    v.transform((value) => (isRecord(value) ? value : null)),
+    v.nullable(shape),
+  );
 }
 
 /** A field that may be missing or null; a value of another type reads as missing. */

@@ -27,11 +27,33 @@ export interface HttpRequest {
   /** Gives the request up early (a screen closed); it then fails like a time-out, status 0. */
   signal?: AbortSignal;
   /** The shape the answer is read against; an answer that does not fit fails as unparsable. */
-  answer?: GenericSchema;
+  answer?: GenericSchema | LaterSchema<GenericSchema>;
+}
+
+/**
+ * A schema kept in the chunk of the screens that read the answer, out of the first page. It
+ * is loaded once, while the first request that reads with it is on its way.
+ */
+export class LaterSchema<S extends GenericSchema> {
+  private loading?: Promise<S>;
+  constructor(private readonly loader: () => Promise<S>) {}
+
+  load(): Promise<S> {
+    return (this.loading ??= this.loader());
+  }
+}
+
+/** A request to LegacyApi with the session set, the way all its services ask. */
+export function legacyRequest(
+  method: HttpMethod,
+  path: string,
+  extra: Pick<HttpRequest, 'body' | 'query'> = {},
+): HttpRequest {
+  return { backend: 'legacy', method, path, headers: 'session', ...extra };
 }
 
 /** A request whose answer is checked: it yields the schema's output. */
-export type CheckedRequest<S extends GenericSchema> = HttpRequest & { answer: S };
+export type CheckedRequest<S extends GenericSchema> = HttpRequest & { answer: S | LaterSchema<S> };
 
 export interface HttpOptions {
   fetch?: FetchLike;
@@ -199,6 +221,8 @@ export class Http {
     request: HttpRequest,
     headers: HeaderSet | undefined,
   ): Promise<HttpResponse<T>> {
+    const later = request.answer instanceof LaterSchema ? request.answer.load() : undefined;
+    later?.catch(() => undefined);
     const controller = new AbortController();
     const init: RequestInit = {
       method: request.method,
@@ -269,7 +293,16 @@ export class Http {
     if (!parsed.ok) throw unparsable('');
     if (!request.answer)
       return { status: response.status, data: parsed.value as T, headers: response.headers };
-    const checked = safeParse(request.answer, parsed.value);
+    let schema: GenericSchema;
+    try {
+      schema = later ? await later : (request.answer as GenericSchema);
+    } catch {
+      throw new RequestFailure(
+        0,
+        'Http failure response: 0 Unknown Error (answer schema not loaded)',
+      );
+    }
+    const checked = safeParse(schema, parsed.value);
     if (!checked.success)
       throw unparsable(`: the answer of ${request.method} ${request.path} has another shape`);
     return { status: response.status, data: checked.output as T, headers: response.headers };

@@ -1,5 +1,6 @@
 import { callOutline, locationOutline, timeOutline } from 'ionicons/icons';
-import type { Store } from '../bills/store-service';
+import type { StoreDetail } from '../bills/store-service';
+import { stringOr } from '../core/text';
 
 export interface InformationRow {
   label: 'Horario' | 'Telefono' | 'Ubicación';
@@ -7,29 +8,27 @@ export interface InformationRow {
   description: string;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /** Hours, phone and location of the first branch; a store without branches gives empty rows. */
-export function informationRows(store: Store | null | undefined): InformationRow[] {
-  const branch = Array.isArray(store?.store_branches) ? store.store_branches[0] : undefined;
-  const open = text(branch?.open_time);
-  const close = text(branch?.close_time);
+export function informationRows(store: StoreDetail | null | undefined): InformationRow[] {
+  const branch = store?.store_branches?.[0];
+  const open = stringOr(branch?.open_time);
+  const close = stringOr(branch?.close_time);
   return [
     { label: 'Horario', icon: timeOutline, description: open || close ? `${open}-${close}` : '' },
-    { label: 'Telefono', icon: callOutline, description: text(branch?.phone) },
-    { label: 'Ubicación', icon: locationOutline, description: text(branch?.location) },
+    { label: 'Telefono', icon: callOutline, description: stringOr(branch?.phone) },
+    { label: 'Ubicación', icon: locationOutline, description: stringOr(branch?.location) },
   ];
 }
 
 /** The first branch's own picture; '' when it has none. */
-export function branchOwnImage(store: Store | null | undefined): string {
-  const branch = Array.isArray(store?.store_branches) ? store.store_branches[0] : undefined;
-  return text(branch?.image);
+export function branchOwnImage(store: StoreDetail | null | undefined): string {
+  const branch = store?.store_branches?.[0];
+  return stringOr(branch?.image);
 }
 
 /** The first branch's picture, else the store's logo. */
-export function branchImage(store: Store | null | undefined): string {
-  return branchOwnImage(store) || text(store?.logo);
+export function branchImage(store: StoreDetail | null | undefined): string {
+  return branchOwnImage(store) || stringOr(store?.logo);
 }
 
 /**

@@ -10,6 +10,7 @@ import { profileValue } from '../core/session-types';
 import { StorageKeys, type StorageService } from '../core/storage-service';
 import { realTimers, type Timers } from '../core/timers';
 import type { ToolsService } from '../core/tools-service';
+import { stringOr } from '../core/text';
 import type { NotificationService } from '../profile/notification-service';
 import type { PointService } from '../rewards/point-service';
 import type { Product, Promotion } from '../rewards/point-types';
@@ -123,10 +124,7 @@ export function useHomePage(
   const offset = ref(0);
   const limit = ref(SUGGESTIONS_LIMIT);
   // The session is reactive: names, the guest mark and the photo follow it.
-  const textValue = (name: string) => {
-    const value = getUserDataValue(name);
-    return typeof value === 'string' ? value : '';
-  };
+  const textValue = (name: string) => stringOr(getUserDataValue(name));
   const firstName = computed(() => textValue('first_name'));
   const lastName = computed(() => textValue('last_name'));
   const isGuest = computed(() => isSetValue(getUserDataValue('is_guest')));

@@ -1,5 +1,5 @@
 import { computed, shallowRef } from 'vue';
-import type { Store, StoreService } from '../bills/store-service';
+import type { StoreDetail, StoreService } from '../bills/store-service';
 import { logFailure } from '../core/log';
 import type { ToolsService } from '../core/tools-service';
 import { branchImage, branchOwnImage, informationRows } from './store-detail';
@@ -12,21 +12,16 @@ export interface StoreDetailPageServices {
 }
 
 export function useStoreDetailPage(services: StoreDetailPageServices) {
-  const store = shallowRef<Store | null>(null);
+  const store = shallowRef<StoreDetail | null>(null);
   const information = computed(() => (store.value ? informationRows(store.value) : []));
   const image_branch = computed(() => branchImage(store.value));
   // A logo is drawn for a small round frame: it is never stretched across the top.
   const coverIsBranch = computed(() => !!branchOwnImage(store.value));
-  const categoryName = computed(() => {
-    const first = Array.isArray(store.value?.categories) ? store.value.categories[0] : undefined;
-    return typeof first?.name === 'string' ? first.name : '';
-  });
+  const categoryName = computed(() => store.value?.categories?.[0]?.name ?? '');
 
   async function init(id: string): Promise<void> {
     try {
-      const answer = await services.tools.withLoader(() => services.stores.getStoreDetail(id));
-      if (!answer || typeof answer !== 'object') throw new Error('the answer is not a store');
-      store.value = answer;
+      store.value = await services.tools.withLoader(() => services.stores.getStoreDetail(id));
     } catch (cause) {
       logFailure(TAG, 'store failed', cause);
       void services.tools.presentSimpleAlert('', 'Error inesperado.');

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
 import { appRoutes } from '../app/routes';
 import { createGuards } from '../core/guards';
-import { servicesWithBackend } from '../../test/test-support';
+import { answering, servicesWithBackend, servicesWithFetch } from '../../test/test-support';
 import { requestKeys } from '../../test/signin-test-helpers';
 import { useMissionsPage } from './use-missions-page';
 
@@ -67,6 +67,74 @@ describe('operations no screen calls yet', () => {
       { question: 421, answer: 'Sí' },
       { question: 422, answer: 85000 },
     ]);
+  });
+});
+
+describe('answers read where they enter', () => {
+  type Services = ReturnType<typeof servicesWithFetch>;
+  const register = (s: Services) =>
+    s.missions.register({ mission: 52, state: 'REGISTERED', resourcetype: 'QRResponse' });
+
+  it.each([
+    {
+      name: 'an event detail that is a list',
+      read: (s: Services) => s.entries.getEntryDetail(301),
+      body: '[{"id":301}]',
+    },
+    { name: 'an empty event detail', read: (s: Services) => s.entries.getEntryDetail(301) },
+    { name: 'an empty survey', read: (s: Services) => s.surveys.getSurveyById(41) },
+    {
+      name: 'a survey without its id',
+      read: (s: Services) => s.surveys.getSurveyById(41),
+      body: '{"name":"Encuesta","questions":[]}',
+    },
+  ])('$name fails as unparsable', async ({ read, body = '' }) => {
+    await expect(read(servicesWithFetch(answering(200, body)))).rejects.toMatchObject({
+      name: 'RequestFailure',
+      status: 200,
+    });
+  });
+
+  it.each([
+    {
+      name: 'nothing kept reads as no answers',
+      read: (s: Services) => s.surveys.getAnswers(41),
+      body: '{"status":0}',
+      value: null,
+    },
+    {
+      name: 'kept answers skip those without a question',
+      read: (s: Services) => s.surveys.getAnswers(41),
+      body: '[{"question":411,"answer":"Moda"},null,{"answer":"Cine"}]',
+      value: [{ question: 411, answer: 'Moda' }],
+    },
+    {
+      name: 'a survey skips its questions without an id',
+      read: async (s: Services) => (await s.surveys.getSurveyById(41)).questions,
+      body: '{"id":41,"questions":[{"id":411,"question":"¿Qué?"},{"question":"¿Sin id?"},7]}',
+      value: [{ id: 411, question: '¿Qué?' }],
+    },
+    {
+      name: 'an empty participation check is no participation',
+      read: (s: Services) => s.missions.verifyRegistration(52, 'QRMission'),
+      body: '',
+      value: {},
+    },
+    {
+      name: 'a participation without a response record keeps none',
+      read: (s: Services) => s.missions.verifyRegistration(52, 'QRMission'),
+      body: '{"status":true,"data":{"state":"REGISTERED"}}',
+      value: { status: true, data: undefined },
+    },
+    {
+      name: 'a sign-up answered with no response reads as none',
+      read: register,
+      body: '"ok"',
+      value: undefined,
+    },
+    { name: 'an empty sign-up answer reads as none', read: register, body: '', value: undefined },
+  ])('$name', async ({ read, body, value }) => {
+    expect(await read(servicesWithFetch(answering(200, body)))).toEqual(value);
   });
 });
 

@@ -1,35 +1,13 @@
-import * as v from 'valibot';
-import { absentOr, listOf, type Paged, pagedOf } from '../core/answers';
-import { apiPath, type Http } from '../core/http';
+import type { Paged } from '../core/answers';
+import { apiPath, type Http, LaterSchema } from '../core/http';
 import type { EventRecord, MyEventRecord, StoryRecord } from './engagement-types';
 
-const text = absentOr(v.string());
-
-const event = v.looseObject({
-  id: absentOr(v.number()),
-  name: text,
-  thumbnail_image: text,
-  detail_image: text,
-  start_time: text,
-  end_time: text,
-  description: text,
-  location: text,
-}) satisfies v.GenericSchema<unknown, EventRecord>;
-
-const story = v.looseObject({ image: text, description: text }) satisfies v.GenericSchema<
-  unknown,
-  StoryRecord
->;
-
-const myEvent = v.looseObject({
-  event: v.fallback(
-    v.nullish(
-      v.looseObject({ id: absentOr(v.number()), name: text, logo: text, entry_type: text }),
-    ),
-    undefined,
-  ),
-  date: text,
-}) satisfies v.GenericSchema<unknown, MyEventRecord>;
+// Loaded with the first of these requests, out of the first page.
+const answers = () => import('./engagement-answers');
+const events = new LaterSchema(async () => (await answers()).events);
+const eventDetail = new LaterSchema(async () => (await answers()).eventDetail);
+const stories = new LaterSchema(async () => (await answers()).stories);
+const myEvents = new LaterSchema(async () => (await answers()).myEvents);
 
 /** The event calendar and stories (CoreApi) and the shopper's registrations (LegacyApi). */
 export class EntryService {
@@ -37,7 +15,7 @@ export class EntryService {
 
   getEvents(start_date: string, end_date: string): Promise<Paged<EventRecord>> {
     return this.http.request({
-      answer: pagedOf(event),
+      answer: events,
       backend: 'core',
       method: 'GET',
       path: '/hathor/events/filter-by-date/',
@@ -46,9 +24,10 @@ export class EntryService {
     });
   }
 
-  /** A null date is left out of the query. */
+  /** A null date is left out of the query; an answer that is no event fails. */
   getEntryDetail(id: number | string, date: string | null = null): Promise<EventRecord> {
     return this.http.request({
+      answer: eventDetail,
       backend: 'core',
       method: 'GET',
       path: apiPath`/hathor/events/${id}/`,
@@ -60,7 +39,7 @@ export class EntryService {
   /** `today` is YYYY-MM-DD; a null `principal` is left out of the query. */
   getStories(today: string, principal: boolean | null = null): Promise<StoryRecord[]> {
     return this.http.request({
-      answer: listOf(story),
+      answer: stories,
       backend: 'core',
       method: 'GET',
       path: '/osiris/customer/stories/',
@@ -81,7 +60,7 @@ export class EntryService {
 
   getMyEvents(): Promise<MyEventRecord[]> {
     return this.http.request({
-      answer: listOf(myEvent),
+      answer: myEvents,
       backend: 'legacy',
       method: 'GET',
       path: '/entries/events-by-user/',

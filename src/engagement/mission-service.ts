@@ -1,7 +1,5 @@
-import * as v from 'valibot';
-import { absentOr, listOf } from '../core/answers';
 import type { AuthService } from '../core/auth-service';
-import { apiPath, type Http } from '../core/http';
+import { apiPath, type Http, LaterSchema, legacyRequest } from '../core/http';
 import type {
   MissionRecord,
   MissionResponseRecord,
@@ -10,26 +8,11 @@ import type {
 } from './engagement-types';
 import { userDataValue } from './user-data';
 
-const text = absentOr(v.string());
-const count = absentOr(v.number());
-
-/** A mission without an id cannot be opened: the list skips it. */
-const mission = v.looseObject({
-  id: v.number(),
-  title: text,
-  description: text,
-  image: text,
-  resourcetype: text,
-  type_reward: text,
-  points_reward: count,
-  reward: text,
-  personalized_reward_text: text,
-  quantity_of_bills: count,
-  location: v.fallback(
-    v.nullish(v.looseObject({ coordinates: absentOr(v.array(v.number())) })),
-    undefined,
-  ),
-}) satisfies v.GenericSchema<unknown, MissionRecord>;
+// Loaded with the first of these requests, out of the first page.
+const answers = () => import('./engagement-answers');
+const missions = new LaterSchema(async () => (await answers()).missions);
+const verification = new LaterSchema(async () => (await answers()).verification);
+const signUp = new LaterSchema(async () => (await answers()).signUp);
 
 /** The missions of LegacyApi. */
 export class MissionService {
@@ -38,50 +21,49 @@ export class MissionService {
     private readonly auth: Pick<AuthService, 'user_data'>,
   ) {}
 
-  private send<T>(method: 'GET' | 'POST' | 'PUT', path: string, extra: object = {}): Promise<T> {
-    return this.http.request<T>({ backend: 'legacy', method, path, headers: 'session', ...extra });
-  }
-
   getActiveMissions(): Promise<MissionRecord[]> {
-    return this.http.request({
-      answer: listOf(mission),
-      backend: 'legacy',
-      method: 'GET',
-      path: '/missions/',
-      headers: 'session',
-    });
+    return this.http.request({ ...legacyRequest('GET', '/missions/'), answer: missions });
   }
 
   /** Asked with the mission's own kind ("BillMission"), not its response's. */
   verifyRegistration(id: number, resourcetype: string): Promise<VerificationResult> {
-    return this.send('GET', apiPath`/missions/verify/${id}/`, { query: { resourcetype } });
+    return this.http.request({
+      ...legacyRequest('GET', apiPath`/missions/verify/${id}/`, { query: { resourcetype } }),
+      answer: verification,
+    });
   }
 
-  /** Adds the user's id from the session, when the session holds one. */
-  register(body: MissionSignUpBody): Promise<MissionResponseRecord> {
+  /**
+   * Adds the user's id from the session, when the session holds one. The sign-up went
+   * through whatever its answer: an answer that is no response reads as none.
+   */
+  register(body: MissionSignUpBody): Promise<MissionResponseRecord | undefined> {
     const user = userDataValue(this.auth.user_data, 'id');
     const sent = { ...body };
     if (user !== undefined && user !== null) sent.user = user;
     else delete sent.user;
-    return this.send('POST', '/missions/response/create/', { body: sent });
+    return this.http.request({
+      ...legacyRequest('POST', '/missions/response/create/', { body: sent }),
+      answer: signUp,
+    });
   }
 
   /** Withdraws the response with this id (a GET, as the backend expects). */
   cancelMission(id: number): Promise<unknown> {
-    return this.send('GET', apiPath`/missions/response/cancel/${id}/`);
+    return this.http.request(legacyRequest('GET', apiPath`/missions/response/cancel/${id}/`));
   }
 
   completeMission(response: MissionResponseRecord): Promise<unknown> {
-    return this.send('PUT', apiPath`/missions/response/update/${response.id}/`, {
-      body: response,
-    });
+    return this.http.request(
+      legacyRequest('PUT', apiPath`/missions/response/update/${response.id}/`, { body: response }),
+    );
   }
 
   getBillMissionActive(): Promise<MissionRecord[]> {
-    return this.send('GET', '/missions/bill/');
+    return this.http.request({ ...legacyRequest('GET', '/missions/bill/'), answer: missions });
   }
 
   getEventMissionActive(): Promise<MissionRecord[]> {
-    return this.send('GET', '/missions/event/');
+    return this.http.request({ ...legacyRequest('GET', '/missions/event/'), answer: missions });
   }
 }

@@ -95,13 +95,12 @@ export function buildSurveyForm(
   survey: SurveyRecord | null | undefined,
   answers: SavedAnswer[] | null | undefined,
 ): SurveyFormModel {
-  const questions = Array.isArray(survey?.questions) ? survey.questions : [];
-  const saved = Array.isArray(answers) ? answers : [];
+  const questions = survey?.questions ?? [];
+  const saved = answers ?? [];
   const display: FormQuestion[] = [];
   const values: Record<string, unknown> = {};
   const numberTexts: Record<string, string> = {};
   for (const question of questions) {
-    if (!question || typeof question !== 'object') continue;
     const kind = String(question.question_type ?? '');
     display.push({
       id: question.id,
@@ -109,7 +108,7 @@ export function buildSurveyForm(
       type: kind,
       options: CHOICE_KINDS.has(kind) ? splitChoices(question.options) : [],
     });
-    const kept = saved.find((answer) => answer?.question === question.id);
+    const kept = saved.find((answer) => answer.question === question.id);
     const key = String(question.id);
     if (isNumberKind(kind)) {
       numberTexts[key] = keptNumberText(kept?.answer);

@@ -1,77 +1,58 @@
-import * as v from 'valibot';
-import { absentOr, listOf } from '../core/answers';
-import { apiPath, type Http } from '../core/http';
+import { apiPath, type Http, LaterSchema, legacyRequest } from '../core/http';
 import type { SavedAnswer, SurveyRecord, SurveyResponseBody } from './engagement-types';
 
-const text = absentOr(v.string());
-
-const question = v.looseObject({
-  id: v.number(),
-  question: text,
-  question_type: text,
-  options: v.fallback(v.nullish(v.string()), undefined),
-});
-
-/** A survey without an id cannot be answered: the list skips it, and odd questions too. */
-const survey = v.looseObject({
-  id: v.number(),
-  name: text,
-  description: text,
-  renevue_points: absentOr(v.number()),
-  end_date: text,
-  questions: v.optional(listOf(question)),
-}) satisfies v.GenericSchema<unknown, SurveyRecord>;
+// Loaded with the first of these requests, out of the first page.
+const answers = () => import('./engagement-answers');
+const surveys = new LaterSchema(async () => (await answers()).surveys);
+const surveyDetail = new LaterSchema(async () => (await answers()).surveyDetail);
+const savedAnswers = new LaterSchema(async () => (await answers()).savedAnswers);
+const surveyCount = new LaterSchema(async () => (await answers()).surveyCount);
 
 /** The surveys of LegacyApi. */
 export class SurveysService {
   constructor(private readonly http: Http) {}
 
-  private get<T>(path: string): Promise<T> {
-    return this.http.request<T>({ backend: 'legacy', method: 'GET', path, headers: 'session' });
-  }
-
-  private post<T>(path: string, body: unknown): Promise<T> {
-    return this.http.request<T>({
-      backend: 'legacy',
-      method: 'POST',
-      path,
-      body,
-      headers: 'session',
-    });
-  }
-
   getAllSurveys(): Promise<SurveyRecord[]> {
     return this.http.request({
-      answer: listOf(survey),
-      backend: 'legacy',
-      method: 'GET',
-      path: '/surveys/survey_list/',
-      headers: 'session',
+      ...legacyRequest('GET', '/surveys/survey_list/'),
+      answer: surveys,
     });
   }
 
+  /** An answer that is no survey with an id fails: there is no form to build from it. */
   getSurveyById(id: number | string): Promise<SurveyRecord> {
-    return this.get(apiPath`/surveys/get_survey_by_id/${id}/`);
+    return this.http.request({
+      ...legacyRequest('GET', apiPath`/surveys/get_survey_by_id/${id}/`),
+      answer: surveyDetail,
+    });
   }
 
-  /** `{ status: 0 }` when nothing was kept, otherwise the kept answers. */
-  getAnswers(id: number | string): Promise<{ status: number } | SavedAnswer[]> {
-    return this.get(apiPath`/surveys/get_my_answers/${id}/`);
+  /** The kept answers; null when nothing was kept (`{ status: 0 }`) or the answer is no list. */
+  getAnswers(id: number | string): Promise<SavedAnswer[] | null> {
+    return this.http.request({
+      ...legacyRequest('GET', apiPath`/surveys/get_my_answers/${id}/`),
+      answer: savedAnswers,
+    });
   }
 
   createTemporalRepsponse(body: SurveyResponseBody): Promise<unknown> {
-    return this.post('/surveys/create_temporal_responses/', body);
+    return this.http.request(
+      legacyRequest('POST', '/surveys/create_temporal_responses/', { body }),
+    );
   }
 
   createFullResponese(body: SurveyResponseBody): Promise<unknown> {
-    return this.post('/surveys/create_full_responses/', body);
+    return this.http.request(legacyRequest('POST', '/surveys/create_full_responses/', { body }));
   }
 
   getSurvey(): Promise<unknown> {
-    return this.get('/surveys/get_survey/');
+    return this.http.request(legacyRequest('GET', '/surveys/get_survey/'));
   }
 
   getNumberOfSurveys(): Promise<{ number?: number }> {
-    return this.get('/surveys/get_number_of_surveys/');
+    return this.http.request({
+      ...legacyRequest('GET', '/surveys/get_number_of_surveys/'),
+      answer: surveyCount,
+    });
   }
 }

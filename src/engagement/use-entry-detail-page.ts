@@ -76,12 +76,9 @@ export function useEntryDetailPage(services: EntryDetailPageServices) {
     scheduleText.value = '';
     await services.tools.withLoader(async () => {
       try {
-        const record: unknown = await services.entries.getEntryDetail(arrival.id, null);
+        const record = await services.entries.getEntryDetail(arrival.id, null);
         if (load !== latest) return;
-        // An empty answer would leave a blank card with nothing said.
-        if (!record || typeof record !== 'object' || Array.isArray(record))
-          throw new Error('the answer is not an event');
-        event.value = record as EventRecord;
+        event.value = record;
         scheduleText.value = schedule(event.value);
       } catch (cause) {
         if (load !== latest) return;

@@ -68,7 +68,7 @@ export function useMissionDetailsPage(
         current.id,
         String(current.resourcetype ?? ''),
       );
-      registered.value = result?.status === true;
+      registered.value = result.status === true;
       if (registered.value) response.value = result.data;
     } catch (cause) {
       logFailure(TAG, 'participation check failed', cause);
@@ -106,7 +106,7 @@ export function useMissionDetailsPage(
             current.id,
             String(current.resourcetype ?? ''),
           );
-          return check?.status === true && { carriedOut: true, answer: check.data };
+          return check.status === true && { carriedOut: true, answer: check.data };
         },
       );
       response.value = created;

@@ -43,20 +43,14 @@ export interface SurveyFormOpener {
   ): Promise<{ closed: Promise<FormClose> }>;
 }
 
-/** `{ status: 0 }` means nothing was kept. */
-export function savedAnswers(answer: unknown): SavedAnswer[] | null {
-  return Array.isArray(answer) ? (answer as SavedAnswer[]) : null;
-}
-
 /** The backend holds these answers: each one sent is kept for its question, as sent. */
-export function answersKept(kept: unknown, sent: AnswerItem[]): boolean {
-  const list = savedAnswers(kept);
+export function answersKept(list: SavedAnswer[] | null, sent: AnswerItem[]): boolean {
   if (!list) return false;
   const text = (answer: unknown) =>
     typeof answer === 'object' && answer !== null ? JSON.stringify(answer) : String(answer);
   return sent.every((item) =>
     list.some(
-      (saved) => saved?.question === item.question && text(saved.answer) === text(item.answer),
+      (saved) => saved.question === item.question && text(saved.answer) === text(item.answer),
     ),
   );
 }
@@ -109,9 +103,7 @@ export function useMySurveysPage(services: MySurveysPageServices, form: SurveyFo
     await tools.presentSimpleLoader();
     try {
       survey = await services.surveys.getSurveyById(id);
-      // An empty answer has no questions to build a form from.
-      if (!survey || typeof survey !== 'object') throw new Error('the answer is not a survey');
-      const answers = savedAnswers(await services.surveys.getAnswers(id));
+      const answers = await services.surveys.getAnswers(id);
       ({ closed } = await form.open(survey, answers));
     } catch (cause) {
       logFailure(TAG, 'survey not opened', cause);

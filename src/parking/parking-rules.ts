@@ -32,7 +32,7 @@ export function deadlineOf(text: unknown): number {
 
 /** A paid or pending stay counts only while its exit deadline is ahead. */
 export function classifyStay(stay: LastParking | null | undefined, now: number): StayPanel {
-  if (!stay || typeof stay !== 'object') return 'lookup';
+  if (!stay) return 'lookup';
   const ahead = deadlineOf(stay.hora_Salida) > now;
   if (stay.estado === 'Pagado' && ahead) return 'paid';
   if (stay.estado === 'Pendiente' && ahead) return 'pending';
@@ -91,10 +91,9 @@ export function pesos(value: unknown): string {
     : '';
 }
 
-/** The discount lines of a lookup; only texts are shown. */
+/** The discount lines of a lookup. */
 export function discountLines(fee: ParkingFee | null | undefined): string[] {
-  const list = fee?.discounts;
-  return Array.isArray(list) ? list.filter((line): line is string => typeof line === 'string') : [];
+  return fee?.discounts ?? [];
 }
 
 /** Month/day/two-digit year, as "12/23/26". */

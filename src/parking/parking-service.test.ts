@@ -109,3 +109,47 @@ describe('the cards answer', () => {
     await expect(cardsOf(body)).rejects.toMatchObject({ name: 'RequestFailure', status: 200 });
   });
 });
+
+describe('the stay and payment answers', () => {
+  const services = (body: string) => servicesWithFetch(answering(200, body)).parking;
+  const zeroFee = (s: ParkingService) =>
+    s.confirmPayment({ placa: 'abc123', secuencia: 5, valor: 0 });
+  const payment = (s: ParkingService) =>
+    s.createPayment({ value: 8500, secuencia: 5, placa: 'abc' });
+
+  it.each([
+    {
+      name: 'an empty lookup shows no stay',
+      read: (s: ParkingService) => s.getValorParking('abc'),
+      body: '',
+      value: {},
+    },
+    {
+      name: 'a lookup keeps only its discount texts and reads odd fields as missing',
+      read: (s: ParkingService) => s.getValorParking('abc'),
+      body: '{"EntidadDatos":{"ValorPagar":"8500","Imagen1":7},"discounts":["10%",3,null]}',
+      value: { EntidadDatos: { ValorPagar: '8500' }, discounts: ['10%'] },
+    },
+    {
+      name: 'a last stay that is a list',
+      read: (s: ParkingService) => s.retrieveParking(),
+      body: '[]',
+      value: {},
+    },
+    { name: 'an empty zero-fee confirmation', read: zeroFee, body: '', value: null },
+    {
+      name: 'a payment answered with a list',
+      read: payment,
+      body: '[{"state":"approved"}]',
+      value: null,
+    },
+    {
+      name: 'a payment whose state is no text',
+      read: payment,
+      body: '{"uuid":7,"state":1}',
+      value: { uuid: 7, state: undefined },
+    },
+  ])('$name', async ({ read, body, value }) => {
+    expect(await read(services(body))).toEqual(value);
+  });
+});

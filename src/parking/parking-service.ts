@@ -1,6 +1,4 @@
-import * as v from 'valibot';
-import { absentOr, arrayOf } from '../core/answers';
-import { apiPath, type Http, type HttpMethod } from '../core/http';
+import { apiPath, type Http, LaterSchema, legacyRequest } from '../core/http';
 import type {
   LastParking,
   NewCardBody,
@@ -11,15 +9,12 @@ import type {
   ZeroFeeConfirmation,
 } from './parking-types';
 
-const text = absentOr(v.string());
-
-/** A card without a uuid can be neither chosen nor deleted: the list skips it. */
-const card = v.looseObject({
-  uuid: v.string(),
-  type: text,
-  identification: text,
-  name: text,
-}) satisfies v.GenericSchema<unknown, PaymentMethod>;
+// Loaded with the first parking request, out of the first page.
+const answers = () => import('./parking-answers');
+const cards = new LaterSchema(async () => (await answers()).cards);
+const parkingFee = new LaterSchema(async () => (await answers()).parkingFee);
+const lastParking = new LaterSchema(async () => (await answers()).lastParking);
+const paymentTransaction = new LaterSchema(async () => (await answers()).paymentTransaction);
 
 /**
  * The one client of LegacyApi's parking and payment endpoints. It keeps nothing: a card's
@@ -28,55 +23,58 @@ const card = v.looseObject({
 export class ParkingService {
   constructor(private readonly http: Http) {}
 
-  private legacy<T>(
-    method: HttpMethod,
-    path: string,
-    extra: { body?: unknown; query?: Record<string, string> } = {},
-  ) {
-    return this.http.request<T>({ backend: 'legacy', method, path, headers: 'session', ...extra });
-  }
-
   /** The plate goes as typed; the backend expects the empty `callback` as well. */
   getValorParking(placa: string): Promise<ParkingFee> {
-    return this.legacy('GET', '/parking/parking_value/', { query: { placa, callback: '' } });
-  }
-
-  retrieveParking(): Promise<LastParking> {
-    return this.legacy('GET', '/parking/parking_value/10/');
-  }
-
-  confirmPayment(body: ZeroFeeConfirmation): Promise<PaymentTransaction> {
-    return this.legacy('POST', '/parking/confirm_payment/', {
-      body: { placa: body.placa, secuencia: body.secuencia, valor: 0 },
+    return this.http.request({
+      ...legacyRequest('GET', '/parking/parking_value/', { query: { placa, callback: '' } }),
+      answer: parkingFee,
     });
   }
 
-  createPayment(body: PaymentBody): Promise<PaymentTransaction> {
+  retrieveParking(): Promise<LastParking> {
+    return this.http.request({
+      ...legacyRequest('GET', '/parking/parking_value/10/'),
+      answer: lastParking,
+    });
+  }
+
+  confirmPayment(body: ZeroFeeConfirmation): Promise<PaymentTransaction | null> {
+    return this.http.request({
+      ...legacyRequest('POST', '/parking/confirm_payment/', {
+        body: { placa: body.placa, secuencia: body.secuencia, valor: 0 },
+      }),
+      answer: paymentTransaction,
+    });
+  }
+
+  createPayment(body: PaymentBody): Promise<PaymentTransaction | null> {
     const { payment_method, value, secuencia, placa } = body;
-    return this.legacy('POST', '/payment/methods/transaction/', {
-      body: { ...(payment_method ? { payment_method } : {}), value, secuencia, placa },
+    return this.http.request({
+      ...legacyRequest('POST', '/payment/methods/transaction/', {
+        body: { ...(payment_method ? { payment_method } : {}), value, secuencia, placa },
+      }),
+      answer: paymentTransaction,
     });
   }
 
   /** An answer that is not a list fails: the screens keep the cards they show. */
   getMyCards(): Promise<PaymentMethod[]> {
     return this.http.request({
-      answer: arrayOf(card),
-      backend: 'legacy',
-      method: 'GET',
-      path: '/payment/methods/',
-      headers: 'session',
+      ...legacyRequest('GET', '/payment/methods/'),
+      answer: cards,
     });
   }
 
   async createCard(body: NewCardBody): Promise<void> {
     const { number, exp_year, exp_month, cvc, method_name, name, document_type, document } = body;
-    await this.legacy('POST', '/payment/methods/epayco/', {
-      body: { number, exp_year, exp_month, cvc, method_name, name, document_type, document },
-    });
+    await this.http.request(
+      legacyRequest('POST', '/payment/methods/epayco/', {
+        body: { number, exp_year, exp_month, cvc, method_name, name, document_type, document },
+      }),
+    );
   }
 
   async deletePayment(uuid: string): Promise<void> {
-    await this.legacy('DELETE', apiPath`/payment/methods/${uuid}/`);
+    await this.http.request(legacyRequest('DELETE', apiPath`/payment/methods/${uuid}/`));
   }
 }

@@ -3,31 +3,33 @@
 /** Answer of the plate lookup. */
 export interface ParkingFee {
   EntidadDatos?: {
-    ValorPagar?: number;
-    IdTransaccion?: string | number;
-    FechaEntradaGive?: string;
-    Imagen1?: string;
-    Imagen2?: string;
+    /** A number, or one sent as text. */
+    ValorPagar?: number | string | null;
+    IdTransaccion?: string | number | null;
+    FechaEntradaGive?: string | null;
+    Imagen1?: string | null;
+    Imagen2?: string | null;
   } | null;
-  discounts?: unknown[] | null;
+  /** The discount lines; only texts are kept. */
+  discounts?: string[];
 }
 
 /** The shopper's last stay. */
 export interface LastParking {
-  estado?: string;
-  hora_Salida?: string;
-  secuencia?: string | number;
-  valor?: number;
+  estado?: string | null;
+  hora_Salida?: string | null;
+  secuencia?: string | number | null;
+  valor?: number | string | null;
 }
 
 export type PaymentState = 'approved' | 'rejected' | 'pending' | (string & {});
 
 /** Answer of a payment or of a zero-fee confirmation. */
 export interface PaymentTransaction {
-  uuid?: string;
-  state?: PaymentState;
-  integration?: { data?: { respuesta?: string } | null } | null;
-  parking?: { hora_Salida?: string; valor?: number } | null;
+  uuid?: string | number | null;
+  state?: PaymentState | null;
+  integration?: { data?: { respuesta?: string | null } | null } | null;
+  parking?: { hora_Salida?: string | null; valor?: number | string | null } | null;
 }
 
 /** One saved card: only its brand, visible digits and the name the shopper gave it. */

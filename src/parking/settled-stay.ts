@@ -22,7 +22,7 @@ export async function settledStay(
   if (secuencia === '' || secuencia === null || secuencia === undefined) return null;
   try {
     const stay = await parking.retrieveParking();
-    const ours = stay && typeof stay === 'object' && String(stay.secuencia) === String(secuencia);
+    const ours = String(stay.secuencia) === String(secuencia);
     return ours && classifyStay(stay, now) !== 'lookup' ? stay : null;
   } catch (cause) {
     logParkingFailure(tag, 'last stay not loaded after an unanswered payment', cause);

@@ -98,8 +98,8 @@ export function useParkingPage(
     showStay(stay);
   }
 
-  function showStay(stay: LastParking | null): void {
-    dataParking.value = stay && typeof stay === 'object' ? stay : null;
+  function showStay(stay: LastParking): void {
+    dataParking.value = stay;
     panel.value = classifyStay(dataParking.value, Date.now());
     // Once the exit deadline has passed, the stay no longer counts: the lookup takes over.
     if (panel.value === 'paid') countdown.start(dataParking.value?.hora_Salida, showLookup);
@@ -126,7 +126,7 @@ export function useParkingPage(
         await presentParkingError(tools, ParkingTexts.parkingError);
         return;
       }
-      payParking.value = fee && typeof fee === 'object' ? fee : {};
+      payParking.value = fee;
       lookedUpPlate = placa;
       if (feeValue(fee) !== 0) {
         await tools.dismissLoader();
@@ -192,7 +192,7 @@ export function useParkingPage(
       img: photos.value[index] ?? '',
       value: feeValue(payParking.value),
       placa: lookedUpPlate,
-      hour: typeof data.FechaEntradaGive === 'string' ? data.FechaEntradaGive : '',
+      hour: data.FechaEntradaGive ?? '',
       secuencia: data.IdTransaccion ?? '',
     };
     void navigation.push('/parking-details', { records: { parking: selection } });

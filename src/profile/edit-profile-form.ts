@@ -4,6 +4,7 @@ import { escapeHtml } from '../core/markup';
 import type { ProfileField } from '../core/session-types';
 import { isEmailAddress } from '../signin/email-address';
 import { isPhoneNumber } from '../ui/phone-input';
+import { isEmptyValue, textOf } from '../core/text';
 
 const TAG = '[EDIT-PROFILE]';
 
@@ -61,14 +62,6 @@ export interface EditForm {
   defaultMaxDate: string | undefined;
 }
 
-export function isEmptyValue(value: unknown): boolean {
-  return value === null || value === undefined || value === '';
-}
-
-function text(value: unknown): string {
-  return isEmptyValue(value) ? '' : String(value);
-}
-
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:$|T)/;
 
 /** The day of a stored date as YYYY-MM-DD in UTC, so no time zone moves it; '' when unreadable. */
@@ -121,9 +114,9 @@ export function buildForm(list: unknown): EditForm {
     else if (value === null || value === undefined) value = '';
     form.values[entry.name] = value;
 
-    if (entry.name === 'document') form.documentNumber = text(value);
-    if (entry.name === 'document_type') form.documentType = text(value);
-    if (entry.name === 'phone') form.originalPhone = text(value);
+    if (entry.name === 'document') form.documentNumber = textOf(value);
+    if (entry.name === 'document_type') form.documentType = textOf(value);
+    if (entry.name === 'phone') form.originalPhone = textOf(value);
     if (entry.name === 'born_date') {
       const maxDate = entry.validation?.maxDate;
       if (typeof maxDate === 'string' && maxDate) form.defaultMaxDate = maxDate;
@@ -181,7 +174,7 @@ export function profileHolds(list: readonly ProfileField[] | null, sent: Editabl
   const same = (name: string, held: unknown, value: unknown) =>
     name === 'born_date'
       ? utcDay(held) === utcDay(value)
-      : text(held).trim() === text(value).trim();
+      : textOf(held).trim() === textOf(value).trim();
   return (
     compared.length > 0 && compared.every(([name, value]) => same(name, stored.get(name), value))
   );
@@ -203,7 +196,7 @@ export function withBornDateAsIso(profile: EditableProfile): EditableProfile {
 }
 
 export function phoneChanged(form: EditForm, profile: EditableProfile): boolean {
-  const phone = text(profile.phone);
+  const phone = textOf(profile.phone);
   return phone !== '' && phone !== form.originalPhone;
 }
 

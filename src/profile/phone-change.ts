@@ -4,6 +4,7 @@ import type { AuthService, EditableProfile } from '../core/auth-service';
 import { describeFailure, failureStatus, logFailure } from '../core/log';
 import type { ToolsService } from '../core/tools-service';
 import { codeMessage, EditProfileTexts, isCompleteCode } from './edit-profile-form';
+import { textOf } from '../core/text';
 
 const TAG = '[EDIT-PROFILE]';
 
@@ -44,10 +45,6 @@ export interface PhoneChangeRequest {
   documentType: string;
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** One phone change, from storing the new number to the dialog's close. */
 export async function changePhoneWithCode(
   deps: PhoneChangeDeps,
@@ -55,8 +52,8 @@ export async function changePhoneWithCode(
 ): Promise<void> {
   const { auth, tools, dialog } = deps;
   const { profile } = request;
-  const email = text(profile.email);
-  const newPhone = text(profile.phone);
+  const email = textOf(profile.email);
+  const newPhone = textOf(profile.phone);
   // Whether the light account may hold the new number right now.
   let newPhoneStored = false;
 
@@ -92,7 +89,7 @@ export async function changePhoneWithCode(
       },
       'sms',
     );
-    sentTo = text(answer?.sent_to);
+    sentTo = textOf(answer?.sent_to);
   } catch (cause) {
     logFailure(TAG, 'phone change code not sent', cause);
     const restored = await restore();

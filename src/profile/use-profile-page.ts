@@ -9,6 +9,7 @@ import { addressPieces } from '../core/format';
 import type { Platform } from '../core/platform/types';
 import { profileValue } from '../core/session-types';
 import type { ToolsService } from '../core/tools-service';
+import { textOf } from '../core/text';
 
 const TAG = '[PROFILE-PAGE]';
 
@@ -52,10 +53,6 @@ export interface ProfilePageServices {
   settings: Settings;
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 export function useProfilePage(
   services: ProfilePageServices,
   navigator: Pick<Navigation, 'push' | 'replace'>,
@@ -67,8 +64,8 @@ export function useProfilePage(
 
   /** Runs each time the screen is about to show, so a name saved a moment ago appears. */
   async function enter(): Promise<void> {
-    firstName.value = text(profileValue(auth.user_data, 'first_name'));
-    email.value = text(profileValue(auth.user_data, 'email'));
+    firstName.value = textOf(profileValue(auth.user_data, 'first_name'));
+    email.value = textOf(profileValue(auth.user_data, 'email'));
     await auth.saveLocalImageUserData();
     photo.value = auth.profile_photo || DEFAULT_PROFILE_PHOTO;
   }

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { servicesWithBackend } from '../../test/test-support';
+import {
+  answering,
+  givenSession,
+  servicesWithBackend,
+  servicesWithFetch,
+} from '../../test/test-support';
 import type { UserResume } from '../core/session-types';
 import { levelCardFrom, loadLevel } from './level-card';
 
@@ -76,6 +81,39 @@ describe('PointService requests', () => {
 });
 
 type PointSvc = Awaited<ReturnType<typeof signedIn>>['points'];
+
+describe('the legacy reads no screen calls', () => {
+  const answered = (body: string) => {
+    const services = servicesWithFetch(answering(200, body));
+    // The summary carries the level's id beside the fields the card reads.
+    const level = { id: 2, name: 'Plata' } as UserResume['level'];
+    givenSession(services.auth, { resumeLevelData: { level } });
+    return services.points;
+  };
+
+  it('the level detail is a level', async () => {
+    expect(await answered('{"id":2,"name":"Plata","min_points":2000}').getLevelDetail()).toEqual({
+      id: 2,
+      name: 'Plata',
+      min_points: 2000,
+    });
+  });
+
+  it.each(['"Plata"', ''])('a level detail %j fails as unparsable', async (body) => {
+    await expect(answered(body).getLevelDetail()).rejects.toMatchObject({
+      name: 'RequestFailure',
+      status: 200,
+    });
+  });
+
+  it.each([
+    { body: '{"points":500}', record: { points: 500 } },
+    { body: '[{"points":500}]', record: {} },
+    { body: '', record: {} },
+  ])('the points still to expire read $body as $record', async ({ body, record }) => {
+    expect(await answered(body).getLastPointsToExpire()).toEqual(record);
+  });
+});
 
 const summary = (name: string | undefined, balance: number | null, max = 1800): UserResume => ({
   wallet: { balance },

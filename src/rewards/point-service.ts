@@ -1,15 +1,5 @@
-import * as v from 'valibot';
-import {
-  absentOr,
-  entriesOf,
-  identifier,
-  listOf,
-  maybe,
-  type Paged,
-  pagedOf,
-  recordOf,
-} from '../core/answers';
-import { apiPath, type Http } from '../core/http';
+import type { Paged } from '../core/answers';
+import { apiPath, type Http, LaterSchema, legacyRequest } from '../core/http';
 import type { UserResume } from '../core/session-types';
 import { realTimers, type Timers } from '../core/timers';
 import { type LevelCard, loadLevel, type LevelSummarySource } from './level-card';
@@ -29,56 +19,18 @@ type Optional = string | number | null | undefined;
 
 const given = (value: Optional) => value !== undefined && value !== null && value !== '';
 
-const text = maybe(v.string());
-const images = maybe(v.array(v.looseObject({ image: text })));
-
-const product: v.GenericSchema<unknown, Product> = v.looseObject({
-  id: identifier,
-  name: text,
-  description: text,
-  secondary_description: text,
-  images,
-  points: maybe(v.number()),
-  is_coupon: maybe(v.boolean()),
-});
-
-const promotion: v.GenericSchema<unknown, Promotion> = v.looseObject({
-  name: text,
-  description: text,
-  secondary_description: text,
-  images,
-  logo: text,
-});
-
-const sale: v.GenericSchema<unknown, Sale> = v.looseObject({
-  id: absentOr(identifier),
-  product_orders: maybe(
-    v.array(v.looseObject({ product: maybe(product), state: text, file_link: text })),
-  ),
-  updated: text,
-  amount_points: maybe(v.number()),
-});
-
-const transaction: v.GenericSchema<unknown, Transaction> = v.looseObject({
-  description: text,
-  created: text,
-  amount: maybe(v.number()),
-});
-
-const level: v.GenericSchema<unknown, Level> = v.looseObject({
-  id: absentOr(identifier),
-  name: text,
-  image: text,
-  min_points: maybe(v.number()),
-  description: text,
-});
-
-const address: v.GenericSchema<unknown, ProductAddress> = v.looseObject({ id: maybe(identifier) });
-
-/** The balance is read by `pointsOf`, which takes numbers sent as text too. */
-const balance: v.GenericSchema<unknown, Balance> = recordOf(
-  v.looseObject({ balance: maybe(v.union([v.number(), v.string()])) }),
-);
+// Loaded with the first rewards request, out of the first page.
+const answers = () => import('./rewards-answers');
+const productsAnswer = new LaterSchema(async () => (await answers()).products);
+const promotionsAnswer = new LaterSchema(async () => (await answers()).promotions);
+const addressesAnswer = new LaterSchema(async () => (await answers()).addresses);
+const balanceAnswer = new LaterSchema(async () => (await answers()).balance);
+const salesAnswer = new LaterSchema(async () => (await answers()).sales);
+const transactionsAnswer = new LaterSchema(async () => (await answers()).transactions);
+const levelsAnswer = new LaterSchema(async () => (await answers()).levels);
+const productAnswer = new LaterSchema(async () => (await answers()).product);
+const levelAnswer = new LaterSchema(async () => (await answers()).level);
+const legacyRecordAnswer = new LaterSchema(async () => (await answers()).legacyRecord);
 
 /** The level id of the kept summary, for the legacy level read. */
 interface LevelSource extends LevelSummarySource {
@@ -102,7 +54,7 @@ export class PointService {
     order_by?: Optional,
   ): Promise<Paged<Product>> {
     return this.http.request({
-      answer: pagedOf(product),
+      answer: productsAnswer,
       backend: 'core',
       method: 'GET',
       path: '/amun/catalog/products',
@@ -126,7 +78,7 @@ export class PointService {
     order_by?: Optional,
   ): Promise<Promotion[]> {
     return this.http.request({
-      answer: entriesOf(promotion),
+      answer: promotionsAnswer,
       backend: 'core',
       method: 'GET',
       path: '/amun/core/promotions/',
@@ -143,7 +95,7 @@ export class PointService {
 
   getDefaultAddressProduct(id: Identifier): Promise<ProductAddress[]> {
     return this.http.request({
-      answer: listOf(address),
+      answer: addressesAnswer,
       backend: 'core',
       method: 'GET',
       path: apiPath`/amun/core/products/default-address/${id}/`,
@@ -165,7 +117,7 @@ export class PointService {
 
   getBalance(): Promise<Balance> {
     return this.http.request({
-      answer: balance,
+      answer: balanceAnswer,
       backend: 'core',
       method: 'GET',
       path: '/amun/rewards/balance',
@@ -176,7 +128,7 @@ export class PointService {
   /** The user's sales in ascending id order; the backend reads this query from the path. */
   getRewardsByUser(limit: number, offset: number): Promise<Paged<Sale>> {
     return this.http.request({
-      answer: pagedOf(sale),
+      answer: salesAnswer,
       backend: 'core',
       method: 'GET',
       path: apiPath`/amun/sales?ordering=id&limit=${Math.trunc(limit)}&offset=${Math.trunc(offset)}`,
@@ -186,7 +138,7 @@ export class PointService {
 
   getUserTransactions(limit: number, offset: number): Promise<Paged<Transaction>> {
     return this.http.request({
-      answer: pagedOf(transaction),
+      answer: transactionsAnswer,
       backend: 'core',
       method: 'GET',
       path: '/amun/rewards/transactions',
@@ -198,7 +150,7 @@ export class PointService {
   /** The programme's levels, a bare list. */
   getLevels(): Promise<Level[]> {
     return this.http.request({
-      answer: listOf(level),
+      answer: levelsAnswer,
       backend: 'core',
       method: 'GET',
       path: '/amun/core/program/level/',
@@ -215,7 +167,7 @@ export class PointService {
 
   getRewardDetail(id: Identifier): Promise<Product> {
     return this.http.request({
-      answer: product,
+      answer: productAnswer,
       backend: 'core',
       method: 'GET',
       path: apiPath`/amun/catalog/products/${id}`,
@@ -223,31 +175,37 @@ export class PointService {
     });
   }
 
-  getLevelDetail(): Promise<unknown> {
+  /** An answer that is no level fails. */
+  getLevelDetail(): Promise<Level> {
     const id = (this.auth.resumeLevelData?.level as { id?: unknown } | null | undefined)?.id;
     if (typeof id !== 'number' && (typeof id !== 'string' || id === ''))
       return Promise.reject(new Error('the level summary holds no level id'));
     return this.http.request({
-      backend: 'legacy',
-      method: 'GET',
-      path: apiPath`/points/level/${id}/`,
-      headers: 'session',
+      ...legacyRequest('GET', apiPath`/points/level/${id}/`),
+      answer: levelAnswer,
     });
   }
 
-  getPeriod(): Promise<unknown> {
-    return this.legacy('/points/period/');
+  // The three below answer records whose fields no screen reads; another answer reads as {}.
+
+  getPeriod(): Promise<Record<string, unknown>> {
+    return this.http.request({
+      ...legacyRequest('GET', '/points/period/'),
+      answer: legacyRecordAnswer,
+    });
   }
 
-  getPointsAccurade(): Promise<unknown> {
-    return this.legacy('/points/getPointsAccurade/');
+  getPointsAccurade(): Promise<Record<string, unknown>> {
+    return this.http.request({
+      ...legacyRequest('GET', '/points/getPointsAccurade/'),
+      answer: legacyRecordAnswer,
+    });
   }
 
-  getLastPointsToExpire(): Promise<unknown> {
-    return this.legacy('/points/getLastPointsToExpire/');
-  }
-
-  private legacy(path: string): Promise<unknown> {
-    return this.http.request({ backend: 'legacy', method: 'GET', path, headers: 'session' });
+  getLastPointsToExpire(): Promise<Record<string, unknown>> {
+    return this.http.request({
+      ...legacyRequest('GET', '/points/getLastPointsToExpire/'),
+      answer: legacyRecordAnswer,
+    });
   }
 }

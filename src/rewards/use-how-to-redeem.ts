@@ -4,6 +4,7 @@ import { describeFailure, failureStatus, logFailure } from '../core/log';
 import { writeAndLearn } from '../core/lost-answer';
 import { escapeHtml } from '../core/markup';
 import { profileValue } from '../core/session-types';
+import { stringOr } from '../core/text';
 import type { ToolsService } from '../core/tools-service';
 import type { PointService } from './point-service';
 import { type Balance, type Product, pointsOf, type Sale } from './point-types';
@@ -22,8 +23,7 @@ export interface HowToRedeemServices {
 
 /** The first name from the profile field list; '' for the minimal record or no profile. */
 export function firstNameOf(auth: Pick<AuthService, 'user_data'>): string {
-  const value = profileValue(auth.user_data, 'first_name');
-  return typeof value === 'string' ? value : '';
+  return stringOr(profileValue(auth.user_data, 'first_name'));
 }
 
 const SALES_PAGE = 100;

@@ -2,6 +2,7 @@
 import type { ProfileField } from '../core/session-types';
 import { isEmailAddress } from './email-address';
 import { isPhoneNumber } from '../ui/phone-input';
+import { isEmptyValue, textOf } from '../core/text';
 
 export const SignUpFormTexts = {
   required: 'Este campo es obligatorio',
@@ -14,10 +15,6 @@ const TEXT_PATTERN = /^[A-Za-záéíóúÁÉÍÓÚñÑ\s]*$/;
 
 export function initialValue(field: ProfileField): unknown {
   return field.type === 'check' ? true : '';
-}
-
-function isEmpty(value: unknown): boolean {
-  return value === null || value === undefined || (typeof value === 'string' && value === '');
 }
 
 const patternCache = new Map<string, RegExp | null>();
@@ -41,7 +38,7 @@ export function fieldErrors(field: ProfileField, value: unknown): string[] {
   if (field.type === 'check') {
     return field.required && value !== true ? [SignUpFormTexts.mustAccept] : [];
   }
-  if (isEmpty(value)) return field.required ? [SignUpFormTexts.required] : [];
+  if (isEmptyValue(value)) return field.required ? [SignUpFormTexts.required] : [];
 
   const text = String(value);
   const pattern = field.validation?.pattern ? wholeMatch(field.validation.pattern) : null;
@@ -57,7 +54,7 @@ export function fieldErrors(field: ProfileField, value: unknown): string[] {
 
 /** What the registration sends for a value: an absent or empty one goes as a single space. */
 export function sentValue(value: unknown): unknown {
-  return isEmpty(value) ? ' ' : value;
+  return isEmptyValue(value) ? ' ' : value;
 }
 
 export interface RegistrationPayload {
@@ -66,10 +63,6 @@ export interface RegistrationPayload {
   contact: { email: string; phone: string };
   /** The contact goes out only with an e-mail or a phone. */
   sendContact: boolean;
-}
-
-function text(value: unknown): string {
-  return isEmpty(value) ? '' : String(value);
 }
 
 export function registrationPayload(
@@ -84,8 +77,8 @@ export function registrationPayload(
     else profile[field.name] = value;
   }
   const contact = {
-    email: text(values.email),
-    phone: text(values.cellphone) || text(values.phone),
+    email: textOf(values.email),
+    phone: textOf(values.cellphone) || textOf(values.phone),
   };
   return {
     profile,

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import type { AuthService, ChannelRecord } from '../core/auth-service';
 import type { ToolsService } from '../core/tools-service';
 import { logFailure } from '../core/log';
+import { stringOr } from '../core/text';
 
 const TAG = '[INFORMATION-PAGE]';
 
@@ -35,8 +36,7 @@ export function useInformationPage(services: InformationPageServices, routeId: (
     }
     const chosen = informationFor(routeId());
     title.value = chosen.title;
-    const value = channel.customer?.[chosen.key];
-    text.value = typeof value === 'string' ? value : '';
+    text.value = stringOr(channel.customer?.[chosen.key]);
   }
 
   return { title, text, init };

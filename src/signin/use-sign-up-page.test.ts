@@ -2,7 +2,7 @@ import { fakeNavigation } from '../../test/fake-navigation';
 import { effectScope, nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import * as v from 'valibot';
-import type { HttpRequest } from '../core/http';
+import { type HttpRequest, LaterSchema } from '../core/http';
 import type { ProfileField } from '../core/session-types';
 import { servicesWithBackend } from '../../test/test-support';
 import { isBackendAddress } from './field-options-service';
@@ -331,7 +331,12 @@ describe('search fields', () => {
     // The answer goes through the request's own schema, as one from the network would.
     const request = vi
       .spyOn(http, 'request')
-      .mockImplementation(async (sent: HttpRequest) => v.parse(sent.answer!, answer));
+      .mockImplementation(async (sent: HttpRequest) =>
+        v.parse(
+          sent.answer instanceof LaterSchema ? await sent.answer.load() : sent.answer!,
+          answer,
+        ),
+      );
 
     expect(page.isSearchDisabled(zone)).toBe(true);
     expect(page.searchPlaceholder(zone)).toBe('Seleccione primero city');

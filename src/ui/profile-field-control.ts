@@ -1,5 +1,6 @@
 // How a backend-defined profile field is drawn, shared by the sign-up and the profile editor.
 import type { ProfileField } from '../core/session-types';
+import { textOf } from '../core/text';
 
 export const ProfileFieldTexts = {
   noDate: 'Seleccionar fecha',
@@ -42,10 +43,6 @@ export function controlOf(field: ProfileField, readonly: boolean): FieldControl 
     default:
       return undefined;
   }
-}
-
-export function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /** YYYY-MM-DD (or a full ISO date) as DD/MM/YYYY; '' for anything else. */

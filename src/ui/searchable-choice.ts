@@ -4,6 +4,7 @@ import { getCurrentScope, onScopeDispose, reactive, watch, type WatchStopHandle 
 import type { ProfileField } from '../core/session-types';
 import { logFailure } from '../core/log';
 import type { Timers } from '../core/timers';
+import { textOf } from '../core/text';
 
 /** One option of a search field; `isOther` marks the free-text choice. */
 export interface FieldOption {
@@ -28,10 +29,6 @@ export interface DynamicSelectState {
 
 function hasValue(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 export interface SearchableChoiceOptions {
