@@ -145,4 +145,23 @@ describe('the kept home', () => {
     end(s);
     expect(s.store.getItem(StorageKeys.keptHome)).toBeNull();
   });
+
+  it('a home still open when its session ends forgets what it showed', async () => {
+    const s = setup({ kept: laurasKeptHome() });
+    const page = s.open();
+    await show(page);
+    expect(page.levelLoaded.value).toBe(true);
+    s.auth.logout();
+    expect([page.firstName.value, page.levelLoaded.value, page.level.value.points]).toEqual([
+      '',
+      false,
+      0,
+    ]);
+    expect([page.banners.value, page.rewards.value, page.hasNotifications.value.count]).toEqual([
+      [],
+      [],
+      0,
+    ]);
+    page.destroy();
+  });
 });

@@ -104,7 +104,7 @@ export function useHomePage(
   const nextFrame = options.nextFrame ?? defaultNextFrame;
 
   const isWorkerRole = ref(false);
-  const { level, levelLoaded, image, loadLevel, drawCard } = useLevelCard(points);
+  const { level, levelLoaded, image, loadLevel, drawCard, clearCard } = useLevelCard(points);
   const banners = shallowRef<Banner[]>([]);
   // Until the first showing has asked, the screen keeps room for what is coming.
   const bannersPending = ref(true);
@@ -134,18 +134,20 @@ export function useHomePage(
     return typeof value === 'string' ? value : '';
   };
   // What the last run kept is drawn at once; each fresh answer replaces its part in place.
-  const kept = keptHome.read(documentOf(auth.user_data));
+  const kept = shallowRef(keptHome.read(documentOf(auth.user_data)));
   // Without a profile (a start that reached no backend) the kept names stand in.
   const firstName = computed(() =>
-    auth.user_data === undefined ? (kept?.firstName ?? '') : textValue('first_name'),
+    auth.user_data === undefined ? (kept.value?.firstName ?? '') : textValue('first_name'),
   );
   const lastName = computed(() =>
-    auth.user_data === undefined ? (kept?.lastName ?? '') : textValue('last_name'),
+    auth.user_data === undefined ? (kept.value?.lastName ?? '') : textValue('last_name'),
   );
   const isGuest = computed(() => isSetValue(getUserDataValue('is_guest')));
   const photo = computed(() => auth.profile_photo ?? DEFAULT_PROFILE_PHOTO);
 
-  if (kept) draw(kept);
+  if (kept.value) draw(kept.value);
+  // The screen outlives a logout: the next shopper's home starts from nothing.
+  const stopFollowingSession = auth.onSessionChange(forgetShown);
 
   let unreadSubscription: Subscription | undefined;
   let stopWatchers: (() => void)[] = [];
@@ -163,6 +165,17 @@ export function useHomePage(
     banners.value = home.banners;
     if (home.banners.length) bannersPending.value = false;
     hasNotifications.value = { hasNotifications: home.badge > 0, count: home.badge };
+  }
+
+  function forgetShown(): void {
+    kept.value = undefined;
+    isWorkerRole.value = false;
+    clearCard();
+    levelPending.value = bannersPending.value = true;
+    banners.value = [];
+    rewards.value = [];
+    prices.value = [];
+    hasNotifications.value = { hasNotifications: false, count: 0 };
   }
 
   /** Keeps what home shows now, after a fresh answer; a guest's home is never kept. */
@@ -381,6 +394,7 @@ export function useHomePage(
   }
 
   function destroy(): void {
+    stopFollowingSession();
     unreadSubscription?.unsubscribe();
     unreadSubscription = undefined;
     for (const stop of stopWatchers) stop();

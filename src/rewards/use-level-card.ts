@@ -15,6 +15,13 @@ export function useLevelCard(points: Pick<PointService, 'loadLevel'>) {
     levelLoaded.value = true;
   }
 
+  /** Back to the defaults: the card shown was another session's. */
+  function clearCard(): void {
+    level.value = defaultLevelCard();
+    image.value = DEFAULT_CARD_IMAGE;
+    levelLoaded.value = false;
+  }
+
   /** True when a card was built; otherwise the card stays as it was. */
   async function loadLevel(): Promise<boolean> {
     const card = await points.loadLevel();
@@ -23,5 +30,5 @@ export function useLevelCard(points: Pick<PointService, 'loadLevel'>) {
     return true;
   }
 
-  return { level, levelLoaded, image, loadLevel, drawCard };
+  return { level, levelLoaded, image, loadLevel, drawCard, clearCard };
 }
