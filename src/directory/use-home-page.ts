@@ -22,7 +22,8 @@ import { COMMUNITY_ROLE, createGoToPage, showPermissionAlert } from './home-navi
 import { createPause } from '../core/typing-pause';
 import type { EarlyReads } from '../core/early-reads';
 import { HomeReads, PROMOTIONS_STRIP_SIZE } from './home-reads';
-import { documentOf, type KeptHome, type KeptHomeStore } from './kept-home';
+import type { KeptHomeStore } from './kept-home';
+import { useKeptHome } from './use-kept-home';
 
 const TAG = '[HOME PAGE]';
 
@@ -133,21 +134,34 @@ export function useHomePage(
     const value = getUserDataValue(name);
     return typeof value === 'string' ? value : '';
   };
-  // What the last run kept is drawn at once; each fresh answer replaces its part in place.
-  const kept = shallowRef(keptHome.read(documentOf(auth.user_data)));
-  // Without a profile (a start that reached no backend) the kept names stand in.
-  const firstName = computed(() =>
-    auth.user_data === undefined ? (kept.value?.firstName ?? '') : textValue('first_name'),
-  );
-  const lastName = computed(() =>
-    auth.user_data === undefined ? (kept.value?.lastName ?? '') : textValue('last_name'),
-  );
   const isGuest = computed(() => isSetValue(getUserDataValue('is_guest')));
   const photo = computed(() => auth.profile_photo ?? DEFAULT_PROFILE_PHOTO);
-
-  if (kept.value) draw(kept.value);
-  // The screen outlives a logout: the next shopper's home starts from nothing.
-  const stopFollowingSession = auth.onSessionChange(forgetShown);
+  // What the last run kept is drawn at once; each fresh answer replaces its part in place.
+  const {
+    firstName,
+    lastName,
+    keepShown,
+    stop: stopKeeping,
+  } = useKeptHome(
+    { auth, keptHome },
+    {
+      isWorkerRole,
+      level,
+      levelLoaded,
+      levelPending,
+      drawCard,
+      clearCard,
+      banners,
+      bannersPending,
+      hasNotifications,
+      isGuest,
+      profileText: textValue,
+    },
+    () => {
+      rewards.value = [];
+      prices.value = [];
+    },
+  );
 
   let unreadSubscription: Subscription | undefined;
   let stopWatchers: (() => void)[] = [];
@@ -155,43 +169,6 @@ export function useHomePage(
   let blurHandle: unknown;
   let searchGeneration = 0;
   const pause = createPause(timers);
-
-  function draw(home: KeptHome): void {
-    isWorkerRole.value = home.isWorkerRole;
-    if (home.level) {
-      drawCard(home.level);
-      levelPending.value = false;
-    }
-    banners.value = home.banners;
-    if (home.banners.length) bannersPending.value = false;
-    hasNotifications.value = { hasNotifications: home.badge > 0, count: home.badge };
-  }
-
-  function forgetShown(): void {
-    kept.value = undefined;
-    isWorkerRole.value = false;
-    clearCard();
-    levelPending.value = bannersPending.value = true;
-    banners.value = [];
-    rewards.value = [];
-    prices.value = [];
-    hasNotifications.value = { hasNotifications: false, count: 0 };
-  }
-
-  /** Keeps what home shows now, after a fresh answer; a guest's home is never kept. */
-  function keepShown(): void {
-    const document = documentOf(auth.user_data);
-    if (!document || isGuest.value) return;
-    keptHome.keep({
-      document,
-      firstName: firstName.value,
-      lastName: lastName.value,
-      isWorkerRole: isWorkerRole.value,
-      level: levelLoaded.value ? { ...level.value } : undefined,
-      banners: banners.value.map(({ image, name, description }) => ({ image, name, description })),
-      badge: hasNotifications.value.count,
-    });
-  }
 
   /** The value of the profile field with that name; '' without a field list or field. */
   function getUserDataValue(name: string): unknown {
@@ -394,7 +371,7 @@ export function useHomePage(
   }
 
   function destroy(): void {
-    stopFollowingSession();
+    stopKeeping();
     unreadSubscription?.unsubscribe();
     unreadSubscription = undefined;
     for (const stop of stopWatchers) stop();
