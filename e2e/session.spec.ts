@@ -1,4 +1,5 @@
-import { expect, seedSession, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, fillLogin, seedSession, test } from './fixtures';
 
 const LAURA = '1012345678';
 /** Longer than the seeded access token lives. */
@@ -93,4 +94,73 @@ test('after a logout no screen reads the shopper’s data, Back included, in any
   }
   await expect(page.getByText('No tienes notificaciones')).toHaveCount(0);
   expect(afterLogout.filter((line) => !/channel|config\/version/.test(line))).toEqual([]);
+});
+
+/** The reads of home that do not decide whether it opens, held until `release`. */
+async function holdHomeReads(page: Page) {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const paths = /\/(roles\/roles\/user|user-resume\/|channel\/banners\/|user-notifications)/;
+  await page.route(paths, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Once home has kept what it showed: the badge is the last part to arrive. */
+async function homeKept(page: Page, badge: number) {
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('kept_home') ?? 'null')?.badge))
+    .toBe(badge);
+}
+
+test('a repeat start draws the last home at once, while its fresh reads are on their way', async ({
+  page,
+}) => {
+  await seedSession(page, LAURA);
+  await page.goto('/tabs/tab1');
+  const home = page.getByTestId('home-page');
+  await expect(home.getByTestId('home-points')).toContainText('500');
+  await homeKept(page, 2);
+
+  const release = await holdHomeReads(page);
+  await page.reload();
+  await expect(home.getByTestId('home-greeting')).toHaveText('Hola Laura');
+  await expect(home.getByTestId('home-points')).toContainText('500');
+  await expect(home.getByTestId('home-next-level')).toHaveText(
+    'Gana 1300 puntos más para acceder al nivel Plata',
+  );
+  await expect(home.getByTestId('home-badge')).toHaveText('2');
+  await expect(home.getByText('Temporada de regalos')).toBeVisible();
+  release();
+  await expect(home.getByTestId('home-banner')).toHaveCount(3);
+});
+
+test('logout drops the kept home: the next shopper never sees it', async ({ page }) => {
+  await seedSession(page, LAURA);
+  await page.goto('/tabs/tab1');
+  await expect(page.getByTestId('home-points')).toContainText('500');
+  await homeKept(page, 2);
+  await page.getByTestId('home-photo').click();
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page.getByTestId('document-number')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('kept_home'))).toBeNull();
+
+  // Andrés's home, with its own reads held: nothing of Laura's stands in for them.
+  const release = await holdHomeReads(page);
+  await fillLogin(page, '1098765432');
+  await page.getByTestId('login-continue').click();
+  const otp = page.getByTestId('otp-page');
+  await otp.getByLabel('Dígito 1 de 4').click();
+  await page.keyboard.type('1234');
+  const home = page.getByTestId('home-page');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(home.getByTestId('home-greeting')).toHaveText('Hola Andrés');
+  await expect(home.getByTestId('home-points')).toHaveCount(0);
+  await expect(home.getByTestId('level-card')).toHaveCount(0);
+  await expect(home.getByTestId('home-badge')).toHaveCount(0);
+  await expect(home.getByTestId('home-banner')).toHaveCount(0);
+  release();
+  await expect(home.getByTestId('home-points')).toContainText('5.000');
 });

@@ -14,7 +14,7 @@ import App from './App.vue';
 import { getSettings } from '../core/config';
 import { createPlatform, isNativeShell } from '../core/platform/choose';
 import { createGuards } from '../core/guards';
-import { createAppRouter, openFirstScreen } from './router';
+import { createAppRouter, openFirstScreen, startReadsWithTheSessionCheck } from './router';
 import { startUp } from '../core/startup';
 import { registerBackButton, topOverlayCloser } from '../core/back-button';
 import { describeFailure } from '../core/log';
@@ -82,6 +82,7 @@ async function start(): Promise<void> {
     loadTutorial: async () => (await import('../core/TutorialPage.vue')).default,
   });
   const router = createAppRouter(createGuards(services));
+  startReadsWithTheSessionCheck(router, services);
   followLogoutInOtherTabs(window, services.auth, () => router.replace('/login'));
   // The web view is ready once this module runs; the first navigation may overlap these steps.
   void startUp(services).catch((cause) =>

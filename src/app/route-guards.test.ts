@@ -4,7 +4,7 @@ import { createGuards, PROFILE_ALERT_HEADER } from '../core/guards';
 import { RequestFailure } from '../core/http';
 import { appRoutes } from './routes';
 import type { UserData } from '../core/session-types';
-import { servicesWithFetch, givenSession } from '../../test/test-support';
+import { answering, servicesWithFetch, givenSession } from '../../test/test-support';
 import { GUEST_ALERT_HEADER } from '../core/tools-service';
 
 const offline = async () => {
@@ -230,5 +230,66 @@ describe('SessionGuard and the tutorial', () => {
     const { guards, tools } = setup();
     await routerFor(guards).push('/tabs/tab1');
     expect(tools.presentTutorial).not.toHaveBeenCalled();
+  });
+});
+
+describe('a start with a stored session that reaches no backend', () => {
+  const keptHome = {
+    document: '1012345678',
+    firstName: 'Laura',
+    lastName: 'Gómez',
+    isWorkerRole: false,
+    banners: [],
+    badge: 0,
+  };
+
+  it.each([
+    {
+      name: 'opens home from what was kept',
+      fetch: offline,
+      kept: true,
+      path: '/',
+      end: '/tabs/tab1',
+    },
+    {
+      name: 'sends another guarded screen to that home',
+      fetch: offline,
+      kept: true,
+      path: '/tabs/tab3',
+      end: '/tabs/tab1',
+    },
+    {
+      name: 'opens login when nothing was kept',
+      fetch: offline,
+      kept: false,
+      path: '/',
+      end: '/login',
+    },
+    {
+      name: 'still opens login when the session is refused',
+      fetch: answering(401),
+      kept: true,
+      path: '/',
+      end: '/login',
+    },
+    {
+      name: 'still opens login when the backend fails the profile',
+      fetch: answering(500),
+      kept: true,
+      path: '/',
+      end: '/login',
+    },
+  ])('$name', async ({ fetch, kept, path, end }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const services = servicesWithFetch(fetch);
+    services.storage.saveAccessToken('a');
+    services.storage.saveRefreshToken('r');
+    services.storage.saveLiteToken('a');
+    if (kept) services.keptHome.keep(keptHome);
+    const router = routerFor(createGuards(services));
+    await router.push(path);
+    expect(router.currentRoute.value.path).toBe(end);
   });
 });

@@ -3,6 +3,14 @@ import type { Router, RouteLocationNormalized } from 'vue-router';
 import type { GuardSet } from '../core/guards';
 import { isScreenLoadFailure } from '../core/startup-error';
 import { appRoutes } from './routes';
+import {
+  checksSessionOnTheWayHome,
+  type HomeReadsServices,
+  isHomePath,
+  startHomeReads,
+} from '../directory/home-reads';
+import type { EarlyReads } from '../core/early-reads';
+import type { StorageService } from '../core/storage-service';
 
 /**
  * The router fetches a lazy screen only once its guards have answered, and the session guard
@@ -58,4 +66,21 @@ export async function openFirstScreen(
     fail(cause);
   }
   if (!failed) handlers.mount();
+}
+
+/**
+ * Home's reads that need only the stored token go out together with the session check of a
+ * navigation to home, not after it; a navigation that ends elsewhere drops what it started.
+ */
+export function startReadsWithTheSessionCheck(
+  router: Pick<Router, 'beforeEach' | 'afterEach'>,
+  services: HomeReadsServices & { storage: StorageService; earlyReads: EarlyReads },
+): void {
+  router.beforeEach((to, from) => {
+    if (checksSessionOnTheWayHome(to, from) && services.storage.hasSession())
+      startHomeReads(services, services.earlyReads);
+  });
+  router.afterEach((to) => {
+    if (!isHomePath(to.path)) services.earlyReads.clear();
+  });
 }

@@ -15,6 +15,8 @@ import { createCanvasImageCodec, type ImageCodec } from '../bills/image-codec';
 import { PhotoCheck, photoThresholds } from '../bills/photo-check';
 import { StoreService } from '../bills/store-service';
 import { ConfigService } from '../directory/config-service';
+import { KeptHomeStore } from '../directory/kept-home';
+import { EarlyReads } from '../core/early-reads';
 import { NotificationService } from '../profile/notification-service';
 import { PointService } from '../rewards/point-service';
 import { RewardsDialogs } from '../rewards/rewards-dialogs';
@@ -43,6 +45,10 @@ export interface Services {
   billAnalyzer: () => Promise<BillAnalyzer>;
   notifications: NotificationService;
   config: ConfigService;
+  /** What home showed last, for the next start. */
+  keptHome: KeptHomeStore;
+  /** Reads started with the session check of a start, for the screen it opens. */
+  earlyReads: EarlyReads;
   points: PointService;
   rewardsDialogs: RewardsDialogs;
   entries: EntryService;
@@ -87,6 +93,13 @@ export function createServices(deps: ServiceDeps): Services {
   const tools = new ToolsService(deps.overlays, dataBus, auth, deps.navigator, deps.loadTutorial);
   // A session that could not be renewed ends on the login screen, which says why.
   auth.onSessionExpired(() => void tools.presentSessionExpired());
+  const keptHome = new KeptHomeStore(storage);
+  const earlyReads = new EarlyReads();
+  // Nothing read or kept for one session is shown in the next.
+  auth.onSessionChange(() => {
+    keptHome.drop();
+    earlyReads.clear();
+  });
   const roles = new RolesService(http);
   const imageCodec = deps.imageCodec ?? createCanvasImageCodec();
   return {
@@ -116,6 +129,8 @@ export function createServices(deps: ServiceDeps): Services {
     ),
     notifications: new NotificationService(http),
     config: new ConfigService(http),
+    keptHome,
+    earlyReads,
     points: new PointService(http, auth),
     rewardsDialogs: new RewardsDialogs(deps.overlays.modal, {
       howToRedeem: async () => (await import('../rewards/HowToRedeemPage.vue')).default,

@@ -9,6 +9,8 @@ import {
 import { describeFailure } from '../core/log';
 import { StorageKeys, type StorageService } from '../core/storage-service';
 import { GUEST_ALERT_HEADER, GUEST_ALERT_MESSAGE, type ToolsService } from '../core/tools-service';
+import type { EarlyReads } from '../core/early-reads';
+import { HomeReads } from '../directory/home-reads';
 
 const TAG = '[TABS-PAGE]';
 
@@ -21,13 +23,14 @@ export interface TabsPageDeps {
   roles: RolesService;
   storage: StorageService;
   tools: ToolsService;
+  earlyReads: EarlyReads;
 }
 
 const holds = (roles: Role[], id: number) => roles.find((role) => Number(role?.id) === id);
 
 /** The tab shell: role flags refreshed on every showing and the rules of its restricted places. */
 export function useTabsPage(deps: TabsPageDeps, navigation: Pick<Navigation, 'push'>) {
-  const { roles, storage, tools } = deps;
+  const { roles, storage, tools, earlyReads } = deps;
   const isWorkerRole = ref(false);
   const hasRestrictedRole = ref(false);
   /** The points tab and the bill button are dimmed for workers and restricted users. */
@@ -36,7 +39,8 @@ export function useTabsPage(deps: TabsPageDeps, navigation: Pick<Navigation, 'pu
   async function refreshRoles(): Promise<void> {
     let list: Role[];
     try {
-      list = await roles.getUserRole();
+      // On a start the lookup went out with the session check.
+      list = await earlyReads.take(HomeReads.roles, () => roles.getUserRole());
     } catch (cause) {
       // The flags keep their previous values and the user sees nothing.
       console.warn(TAG, 'roles lookup failed', describeFailure(cause));

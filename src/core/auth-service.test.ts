@@ -122,25 +122,30 @@ describe('checkAutenticationV2', () => {
         'GET /dezar/crm/profile/fields': [200, FIELDS] as [number, unknown],
       },
       result: true,
-      sent: ['GET /vadudo/auth/user', 'POST /vadudo/auth/refresh', 'GET /dezar/crm/profile/fields'],
+      sent: ['GET /vadudo/auth/user', 'GET /dezar/crm/profile/fields', 'POST /vadudo/auth/refresh'],
     })),
     {
       name: '401 with no refresh token logs out',
       stored: { access_token: 'old', lite_token: 'l', user_type: 'guest' },
-      routes: { 'GET /vadudo/auth/user': [401] },
+      routes: { 'GET /vadudo/auth/user': [401], 'GET /dezar/crm/profile/fields': [401] },
       result: false,
-      sent: ['GET /vadudo/auth/user'],
+      sent: ['GET /vadudo/auth/user', 'GET /dezar/crm/profile/fields'],
     },
     {
       name: '401 and a refused refresh logs out',
       stored: { access_token: 'old', refresh_token: 'r' },
-      routes: { 'GET /vadudo/auth/user': [401], 'POST /vadudo/auth/refresh': [401] },
+      routes: {
+        'GET /vadudo/auth/user': [401],
+        'POST /vadudo/auth/refresh': [401],
+        'GET /dezar/crm/profile/fields': [401],
+      },
       result: false,
-      sent: ['GET /vadudo/auth/user', 'POST /vadudo/auth/refresh'],
+      sent: ['GET /vadudo/auth/user', 'GET /dezar/crm/profile/fields', 'POST /vadudo/auth/refresh'],
     },
   ] as const)('$name', async ({ stored, routes, result, sent }) => {
     const services = servicesWith(routes as never, stored as Record<string, string>);
     expect(await services.auth.checkAutenticationV2()).toBe(result);
+    // The profile goes out with the token check, not after it.
     expect(services.sent.map((s) => s.key).filter((k) => !k.includes('user-resume'))).toEqual(sent);
     if (!result && sent.length) {
       expect(services.store.keys()).toEqual([]);
@@ -158,8 +163,10 @@ describe('checkAutenticationV2', () => {
       { access_token: 'old', refresh_token: 'r', lite_token: 'lite' },
     );
     expect(await services.auth.checkAutenticationV2()).toBe(true);
-    expect(services.sent[0].headers.Authorization).toBe('Bearer old');
-    expect(services.sent[1].headers.Authorization).toBe('Bearer r');
+    const sentWith = (key: string) =>
+      services.sent.find((s) => s.key === key)?.headers.Authorization;
+    expect(sentWith('GET /vadudo/auth/user')).toBe('Bearer old');
+    expect(sentWith('POST /vadudo/auth/refresh')).toBe('Bearer r');
     expect(services.store.getItem('access_token')).toBe('new');
     expect(services.store.getItem('lite_token')).toBe('new');
     expect(services.store.getItem('refresh_token')).toBe('r');

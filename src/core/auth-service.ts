@@ -15,7 +15,7 @@ import {
   portalHeaderSet,
   sessionHeaderSet,
 } from './header-sets';
-import { type HeaderSet, type Http, RequestFailure } from './http';
+import { type HeaderSet, type Http, isNoAnswer, RequestFailure } from './http';
 import type { DeviceAdapter, PushAdapter } from './platform/types';
 import type {
   Identity,
@@ -113,7 +113,14 @@ export class AuthService {
   private resumeLoadGeneration: number | undefined;
   private refreshing: Promise<boolean> | undefined;
   private renewing: Promise<boolean> | undefined;
+  /** The level summary's request on its way, so one load serves every caller meanwhile. */
+  private resumeLoad: Promise<void> | undefined;
+  /** The token check (and its refresh) of a session check on its way. */
+  private tokenPhase: Promise<boolean> | undefined;
+  /** The last profile load got no answer at all: the backend was not reached. */
+  private profileUnanswered = false;
   private readonly expiryListeners = new Set<() => void>();
+  private readonly sessionChangeListeners = new Set<() => void>();
   /** The plain requests about the account, which the methods below hand on to. */
   private readonly account: AccountRequests;
 
@@ -173,6 +180,7 @@ export class AuthService {
    */
   beginPendingSignIn(answer: TokenPair | null | undefined): string {
     const token = accessTokenOf(answer);
+    this.tellSessionChange();
     this.storage.saveLiteToken(token);
     this.storage.setOtpPending();
     this.storage.remove(StorageKeys.userType);
@@ -229,6 +237,7 @@ export class AuthService {
   /** The built-in guest account: signed in at once, no code step. */
   async beginGuestSession(answer: TokenPair | null | undefined): Promise<void> {
     const token = accessTokenOf(answer);
+    this.tellSessionChange();
     this.storage.saveLiteToken(token);
     this.storage.saveAccessToken(token);
     this.storage.remove(StorageKeys.otpPending);
@@ -293,18 +302,44 @@ export class AuthService {
   async checkAutenticationV2(): Promise<boolean> {
     const token = this.storage.get(StorageKeys.accessToken);
     if (!isUsableToken(token)) return false;
-    if (await this.validateToken(token)) {
-      this.state.isLogged = true;
-      this.state.token = token;
-      return (await this.getUser()) !== undefined;
+    // The profile and the level summary need only the stored token, not the check's answer:
+    // they go out with the check. A refusal of theirs waits for its refresh (see
+    // renewRejectedSession); a refused check ends the session, and their answers with it.
+    const generation = this.sessionGeneration;
+    const phase = this.checkToken(token);
+    this.tokenPhase = phase;
+    const profile = this.user_data === undefined ? this.loadProfile() : undefined;
+    void this.getResumeLevelData();
+    const valid = await phase.finally(() => {
+      if (this.tokenPhase === phase) this.tokenPhase = undefined;
+    });
+    if (!valid) return false;
+    this.state.isLogged = true;
+    this.state.token = this.storage.get(StorageKeys.accessToken) ?? undefined;
+    // What getUser does, with the loads already on their way.
+    if (this.user_data === undefined) {
+      const fields = await (profile ?? this.loadProfile());
+      if (fields && generation === this.sessionGeneration && this.user_data === undefined)
+        this.state.userData = fields;
     }
-    if (await this.tryRefreshToken()) {
-      this.state.isLogged = true;
-      this.state.token = this.storage.get(StorageKeys.accessToken) ?? undefined;
-      return (await this.getUser()) !== undefined;
-    }
+    this.updatePushNotificationId();
+    return this.user_data !== undefined;
+  }
+
+  /** Valid, or renewed by a refresh; a refused token whose refresh fails ends the session. */
+  private async checkToken(token: string): Promise<boolean> {
+    if (await this.validateToken(token)) return true;
+    if (await this.tryRefreshToken()) return true;
     this.logout();
     return false;
+  }
+
+  /**
+   * The last session check reached no backend at all (the profile got no answer): the session
+   * was not refused, only not confirmed.
+   */
+  get checkUnanswered(): boolean {
+    return this.profileUnanswered && this.storage.hasSession();
   }
 
   async validateToken(token?: string | null): Promise<boolean> {
@@ -368,6 +403,10 @@ export class AuthService {
    * the request may go once more.
    */
   renewRejectedSession(sentToken: string | undefined): Promise<boolean> {
+    // Sent alongside a session check that is still checking or refreshing the token: its
+    // outcome decides (a new token, or the session ended), never a renewal of its own.
+    const phase = this.tokenPhase;
+    if (phase) return phase.then(() => this.renewRejectedSession(sentToken));
     // Before the code step there is no session to renew: the refusal is the answer.
     if (!this.storage.hasSession()) return Promise.resolve(false);
     const current = this.storage.get(StorageKeys.liteToken);
@@ -377,6 +416,19 @@ export class AuthService {
     }
     this.renewing ??= this.renew().finally(() => (this.renewing = undefined));
     return this.renewing;
+  }
+
+  /**
+   * Called each time the stored session ends (logout, expiry, a refused check) or a new sign-in
+   * begins: whatever was kept for the session is no longer its shopper's. Returns a remover.
+   */
+  onSessionChange(listener: () => void): () => void {
+    this.sessionChangeListeners.add(listener);
+    return () => this.sessionChangeListeners.delete(listener);
+  }
+
+  private tellSessionChange(): void {
+    for (const listener of this.sessionChangeListeners) listener();
   }
 
   /** Called once each time a session ends because it could not be renewed; returns a remover. */
@@ -445,12 +497,14 @@ export class AuthService {
 
   /** The full field list, or absent after a failure or an answer that is not a list. */
   private async loadProfile(): Promise<ProfileField[] | undefined> {
+    this.profileUnanswered = false;
     try {
       const fields = await this.getAllUserDataByDocument();
       if (fields) return fields;
       // An empty body or an object would pass for a profile and open a session without one.
       console.error(TAG, 'profile load failed', 'the answer is not a field list');
     } catch (cause) {
+      this.profileUnanswered = isNoAnswer(cause);
       logFailure('profile load failed', cause);
     }
     return undefined;
@@ -466,6 +520,7 @@ export class AuthService {
 
   logout(): void {
     this.sessionGeneration++;
+    this.tellSessionChange();
     this.state.isLogged = false;
     this.storage.remove(
       StorageKeys.legacyToken,
@@ -527,7 +582,20 @@ export class AuthService {
     });
   }
 
-  async getResumeLevelData(): Promise<void> {
+  getResumeLevelData(): Promise<void> {
+    const load = this.loadResume().finally(() => {
+      if (this.resumeLoad === load) this.resumeLoad = undefined;
+    });
+    this.resumeLoad = load;
+    return load;
+  }
+
+  /** The level summary's request on its way, if one is: a caller can wait for it. */
+  resumeLoading(): Promise<void> | undefined {
+    return this.resumeLoad;
+  }
+
+  private async loadResume(): Promise<void> {
     const generation = (this.resumeLoadGeneration = this.sessionGeneration);
     try {
       const resume = await this.http.request({

@@ -22,13 +22,21 @@ function isFirstNavigation(from: RouteLocationNormalized): boolean {
   return from.matched.length === 0;
 }
 
+/** What the last run kept of home, if anything: home can be drawn from it without a backend. */
+export interface KeptHomeSource {
+  read(): unknown;
+}
+
+const HOME_PATHS = ['/tabs/tab1', '/home'];
+
 export class SessionGuard implements Guard {
   constructor(
     private readonly auth: AuthService,
     private readonly tools: ToolsService,
+    private readonly keptHome?: KeptHomeSource,
   ) {}
 
-  async canActivate(): Promise<GuardVerdict> {
+  async canActivate(to?: RouteLocationNormalized): Promise<GuardVerdict> {
     let valid: boolean;
     try {
       valid = await this.auth.checkAutenticationV2();
@@ -36,7 +44,7 @@ export class SessionGuard implements Guard {
       console.error('[SESSION-GUARD]', 'session check failed', describeFailure(cause));
       return '/login';
     }
-    if (!valid) return '/login';
+    if (!valid) return this.offlineHome(to) ?? '/login';
     if (this.auth.getNewUserStatus() && !this.tools.tutorialShowed) {
       this.tools.tutorialShowed = true;
       this.tools
@@ -47,6 +55,16 @@ export class SessionGuard implements Guard {
       this.auth.setNewUserStatus(false);
     }
     return true;
+  }
+
+  /**
+   * No answer at all is not a refused session: a stored session whose check reached no
+   * backend opens home drawn from what the last run kept, when it kept something.
+   */
+  private offlineHome(to: RouteLocationNormalized | undefined): GuardVerdict | undefined {
+    if (!this.auth.checkUnanswered || this.keptHome?.read() === undefined) return undefined;
+    console.info('[SESSION-GUARD]', 'no backend reached; home opens from what was kept');
+    return to && HOME_PATHS.includes(to.path) ? true : '/tabs/tab1';
   }
 }
 
@@ -137,10 +155,11 @@ export function createGuards(services: {
   auth: AuthService;
   storage: StorageService;
   tools: ToolsService;
+  keptHome?: KeptHomeSource;
 }): GuardSet {
   return {
     SignedInGuard: new SignedInGuard(services.storage),
-    SessionGuard: new SessionGuard(services.auth, services.tools),
+    SessionGuard: new SessionGuard(services.auth, services.tools, services.keptHome),
     AuthGuard: new AuthGuard(services.auth),
     ProfileCompleteGuard: new ProfileCompleteGuard(services.auth, services.tools),
     GuestGuard: new GuestGuard(services.storage, services.tools),

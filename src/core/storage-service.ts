@@ -10,6 +10,8 @@ export const StorageKeys = {
   userType: 'user_type',
   userRole: 'user_role',
   legacyToken: 'token',
+  /** What home showed last, drawn at the next start (kept per shopper, dropped at logout). */
+  keptHome: 'kept_home',
 } as const;
 
 export type UserType = 'guest' | 'easy_access';

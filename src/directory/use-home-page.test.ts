@@ -58,15 +58,18 @@ describe('home showing', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('runs role, level, banners, photo, badge and promotions in order for a Bronce shopper', async () => {
+  it('sends role, banners, photo, badge and promotions side by side; the level card waits for the role', async () => {
     const s = await withProfile(setup());
+    let answerRoles: () => void = () => undefined;
+    const rolesHeld = new Promise<void>((resolve) => (answerRoles = resolve));
+    const lookUp = s.roles.getUserRole.bind(s.roles);
+    vi.spyOn(s.roles, 'getUserRole').mockImplementation(async () => {
+      await rolesHeld;
+      return lookUp();
+    });
     const showing = s.page.enter();
-    await vi.runAllTimersAsync();
-    await showing;
-    await vi.waitFor(() => expect(s.page.hasNotifications.value.count).toBe(2));
-    const order = s.calls.map((c) => path(c.url));
-    expect(order[0]).toBe('/core/vadudo/roles/roles/user');
-    expect(order).toEqual(
+    await vi.waitFor(() => expect(s.page.banners.value).toHaveLength(3));
+    expect(s.calls.map((c) => path(c.url))).toEqual(
       expect.arrayContaining([
         '/core/osiris/customer/channel/banners/',
         '/core/dezar/crm/profile/image',
@@ -74,32 +77,34 @@ describe('home showing', () => {
         '/core/amun/core/promotions/',
       ]),
     );
-    expect(order.indexOf('/core/amun/core/promotions/')).toBeGreaterThan(
-      order.indexOf('/core/osiris/customer/channel/banners/'),
-    );
+    expect(s.page.levelLoaded.value).toBe(false);
+    answerRoles();
+    await vi.runAllTimersAsync();
+    await showing;
     expect(s.page.firstName.value).toBe('Laura');
     expect(s.page.levelLoaded.value).toBe(true);
     expect(s.page.level.value.points).toBe(500);
     expect(
       HomeTexts.nextLevel(s.page.level.value.pointsNextLevel!, s.page.level.value.nextLevel!),
     ).toBe(' Gana 1300 puntos más para acceder al nivel Plata ');
-    expect(s.page.banners.value).toHaveLength(3);
     expect(s.page.rewards.value.length).toBeGreaterThan(0);
     expect(s.page.hasNotifications.value).toEqual({ hasNotifications: true, count: 2 });
     s.page.dispose();
   });
 
-  it('a failed role lookup ends the showing: nothing else is loaded', async () => {
+  it('a failed role lookup leaves the level card out; the reads that need no role still land', async () => {
     const s = await withProfile(setup());
     vi.spyOn(s.roles, 'getUserRole').mockRejectedValue(
       Object.assign(new Error('Server Error'), { status: 500 }),
     );
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await s.page.enter();
+    const showing = s.page.enter();
     await vi.runAllTimersAsync();
-    expect(s.calls).toEqual([]);
+    await showing;
     expect(s.page.levelLoaded.value).toBe(false);
-    expect(s.page.rewards.value).toEqual([]);
+    expect(s.page.levelPending.value).toBe(false);
+    expect(s.page.banners.value).toHaveLength(3);
+    expect(s.page.rewards.value.length).toBeGreaterThan(0);
     s.page.dispose();
   });
 

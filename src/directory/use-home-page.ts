@@ -21,13 +21,17 @@ import type { Role, RolesService } from '../signin/roles-service';
 import type { Banner, ConfigService } from './config-service';
 import { COMMUNITY_ROLE, createGoToPage, showPermissionAlert } from './home-navigation';
 import { createPause } from '../core/typing-pause';
+import type { EarlyReads } from '../core/early-reads';
+import { HomeReads, PROMOTIONS_STRIP_SIZE } from './home-reads';
+import type { KeptHomeStore } from './kept-home';
+import { useKeptHome } from './use-kept-home';
 
 const TAG = '[HOME PAGE]';
 
 /** Losing the focus hides the suggestions this much later, so a tap on one still lands. */
 export const BLUR_HIDE_MS = 50;
 export const SUGGESTIONS_LIMIT = 5;
-export const STRIP_SIZE = 4;
+export const STRIP_SIZE = PROMOTIONS_STRIP_SIZE;
 
 export const HomeTexts = {
   greeting: 'Hola ',
@@ -78,6 +82,8 @@ export interface HomePageServices {
   platform: Platform;
   settings: Settings;
   rewardsDialogs: RewardsDialogs;
+  keptHome: KeptHomeStore;
+  earlyReads: EarlyReads;
 }
 
 export interface HomeOptions {
@@ -95,11 +101,12 @@ export function useHomePage(
   options: HomeOptions = {},
 ) {
   const { auth, storage, roles, notifications, stores, points, tools, config, platform } = services;
+  const { keptHome, earlyReads } = services;
   const timers = options.timers ?? realTimers;
   const nextFrame = options.nextFrame ?? defaultNextFrame;
 
   const isWorkerRole = ref(false);
-  const { level, levelLoaded, image, loadLevel } = useLevelCard(points);
+  const { level, levelLoaded, image, loadLevel, drawCard, clearCard } = useLevelCard(points);
   const banners = shallowRef<Banner[]>([]);
   // Until the first showing has asked, the screen keeps room for what is coming.
   const bannersPending = ref(true);
@@ -125,10 +132,34 @@ export function useHomePage(
   const limit = ref(SUGGESTIONS_LIMIT);
   // The session is reactive: names, the guest mark and the photo follow it.
   const textValue = (name: string) => stringOr(getUserDataValue(name));
-  const firstName = computed(() => textValue('first_name'));
-  const lastName = computed(() => textValue('last_name'));
   const isGuest = computed(() => isSetValue(getUserDataValue('is_guest')));
   const photo = computed(() => auth.profile_photo ?? DEFAULT_PROFILE_PHOTO);
+  // What the last run kept is drawn at once; each fresh answer replaces its part in place.
+  const {
+    firstName,
+    lastName,
+    keepShown,
+    stop: stopKeeping,
+  } = useKeptHome(
+    { auth, keptHome },
+    {
+      isWorkerRole,
+      level,
+      levelLoaded,
+      levelPending,
+      drawCard,
+      clearCard,
+      banners,
+      bannersPending,
+      hasNotifications,
+      isGuest,
+      profileText: textValue,
+    },
+    () => {
+      rewards.value = [];
+      prices.value = [];
+    },
+  );
 
   let unreadSubscription: Subscription | undefined;
   let stopWatchers: (() => void)[] = [];
@@ -154,7 +185,7 @@ export function useHomePage(
   async function lookUpRole(): Promise<boolean> {
     let list: Role[];
     try {
-      list = await roles.getUserRole();
+      list = await earlyReads.take(HomeReads.roles, () => roles.getUserRole());
     } catch (cause) {
       logFailure(TAG, 'roles failed', cause);
       return false;
@@ -163,12 +194,14 @@ export function useHomePage(
     if (community) storage.saveWorkerRole(community);
     else storage.remove(StorageKeys.userRole);
     isWorkerRole.value = !!community;
+    keepShown();
     return true;
   }
 
   async function loadBanners(): Promise<void> {
     try {
-      banners.value = await config.getBanners();
+      banners.value = await earlyReads.take(HomeReads.banners, () => config.getBanners());
+      keepShown();
     } catch (cause) {
       logFailure(TAG, 'banners failed', cause);
     } finally {
@@ -177,9 +210,16 @@ export function useHomePage(
   }
 
   async function loadBadge(): Promise<void> {
-    await notifications.refreshNotifications();
-    unreadSubscription ??= notifications.unreadCount$.subscribe((count) => {
+    const answered = await earlyReads.take(HomeReads.badge, () =>
+      notifications.refreshNotifications(),
+    );
+    if (unreadSubscription) return;
+    // After a failed load the service still holds no count: the badge shown stays.
+    let skip = !answered;
+    unreadSubscription = notifications.unreadCount$.subscribe((count) => {
+      if (skip) return void (skip = false);
       hasNotifications.value = { hasNotifications: count > 0, count };
+      keepShown();
     });
   }
 
@@ -187,7 +227,9 @@ export function useHomePage(
     if (rewards.value.length || loadingRewards.offers) return;
     loadingRewards.offers = true;
     try {
-      rewards.value = await points.getPromotions(STRIP_SIZE, 0, undefined, '', '-created');
+      rewards.value = await earlyReads.take(HomeReads.promotions, () =>
+        points.getPromotions(STRIP_SIZE, 0, undefined, '', '-created'),
+      );
     } catch (cause) {
       logFailure(TAG, 'promotions failed', cause);
       rewards.value = [];
@@ -213,23 +255,24 @@ export function useHomePage(
     if (await config.shouldOpenUpdate(platform.device)) void navigation.push('/update');
   }
 
-  /** Everything the screen does each time it is about to be shown, in order. */
+  /**
+   * Everything the screen reads each time it is about to be shown. The reads need no answer of
+   * one another and run side by side; only the level card waits for the roles, which decide
+   * whether it is shown at all.
+   */
   async function enter(): Promise<void> {
     void checkVersion();
-    if (!(await lookUpRole())) {
-      levelPending.value = bannersPending.value = false;
-      return;
-    }
+    void loadBanners();
+    void earlyReads.take(HomeReads.photo, () => auth.saveLocalImageUserData());
+    void loadBadge();
+    const promotions = loadPromotions();
     try {
-      await loadLevel();
+      if ((await lookUpRole()) && (await loadLevel())) keepShown();
     } finally {
       levelPending.value = false;
     }
-    void loadBanners();
-    void auth.saveLocalImageUserData();
-    void loadBadge();
     // The role of this showing's own lookup stands: the tabs shell writes `user_role` too.
-    await loadPromotions();
+    await promotions;
   }
 
   /** Once the layout exists: prizes when half visible, promotions once a tenth is. */
@@ -326,6 +369,7 @@ export function useHomePage(
   }
 
   function dispose(): void {
+    stopKeeping();
     unreadSubscription?.unsubscribe();
     unreadSubscription = undefined;
     for (const stop of stopWatchers) stop();

@@ -71,16 +71,13 @@ export class NotificationService {
 
   /** Never fails: on a failed request nothing is published and the last list is returned. */
   async getUserNotifications(): Promise<AppNotification[]> {
-    let list: AppNotification[];
-    try {
-      list = await this.requestNotifications();
-    } catch (cause) {
-      logFailure(TAG, 'notifications failed', cause);
-      return this.latest.value;
-    }
+    await this.refreshNotifications();
+    return this.latest.value;
+  }
+
+  private publish(list: AppNotification[]): void {
     this.latest.next(list);
     this.unread.next(unreadCount(list));
-    return list;
   }
 
   private requestNotifications(): Promise<AppNotification[]> {
@@ -93,8 +90,15 @@ export class NotificationService {
     });
   }
 
-  async refreshNotifications(): Promise<void> {
-    await this.getUserNotifications();
+  /** True when a fresh list arrived; after a failure the published count is the last one. */
+  async refreshNotifications(): Promise<boolean> {
+    try {
+      this.publish(await this.requestNotifications());
+      return true;
+    } catch (cause) {
+      logFailure(TAG, 'notifications failed', cause);
+      return false;
+    }
   }
 
   /** True once the backend took the mark; the list is then refreshed shortly after. */

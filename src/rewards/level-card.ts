@@ -89,11 +89,13 @@ export function levelCardFrom(summary: UserResume): LevelCard {
 export interface LevelSummarySource {
   /** The kept summary, or none while a fetch of it starts. */
   getStoredResumeLevelData(): UserResume | undefined;
+  /** The fetch of the summary on its way, if one is. */
+  resumeLoading?(): Promise<unknown> | undefined;
 }
 
 /**
- * Asks for the kept level summary up to `retries` more times, 300 ms apart, and builds the
- * card from it; none when the summary did not arrive in time.
+ * Asks for the kept level summary up to `retries` more times (first when the fetch on its way
+ * answers, then 300 ms apart) and builds the card from it; none when it did not arrive in time.
  */
 export async function loadLevel(
   source: LevelSummarySource,
@@ -102,7 +104,9 @@ export async function loadLevel(
 ): Promise<LevelCard | undefined> {
   let summary = source.getStoredResumeLevelData();
   for (let tries = 0; !summary && tries < retries; tries++) {
-    await wait(LEVEL_RETRY_MS, timers);
+    // A fetch on its way is waited for rather than polled; later tries keep their spacing.
+    const loading = tries === 0 ? source.resumeLoading?.() : undefined;
+    await (loading ? loading.catch(() => undefined) : wait(LEVEL_RETRY_MS, timers));
     summary = source.getStoredResumeLevelData();
   }
   if (!summary) {

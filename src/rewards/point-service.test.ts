@@ -226,6 +226,24 @@ describe('level card', () => {
       expect(asks).toEqual([0, 300, 600, 900]);
     });
 
+    it('with a fetch on its way, asks again as soon as it answers, not 300 ms later', async () => {
+      vi.useFakeTimers();
+      let answer: () => void = () => undefined;
+      const fetching = new Promise<void>((resolve) => (answer = resolve));
+      const cache: { summary?: UserResume } = {};
+      const source = {
+        getStoredResumeLevelData: vi.fn(() => cache.summary),
+        resumeLoading: () => fetching,
+      };
+      const card = loadLevel(source);
+      await vi.advanceTimersByTimeAsync(0);
+      cache.summary = summary('Bronce', 500);
+      answer();
+      expect(await card).toMatchObject({ name: 'Bronce', points: 500 });
+      expect(source.getStoredResumeLevelData).toHaveBeenCalledTimes(2);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
     it('gives up after the fourth ask: the card stays unloaded and a warning is logged', async () => {
       vi.useFakeTimers();
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
