@@ -60,6 +60,21 @@ describe('back button', () => {
     expect(fake.calls).toContain('app.exit');
   });
 
+  it('a second press while the exit question is on its way closes it instead of asking again', async () => {
+    const s = setup('/tabs/tab1');
+    s.deps.closeTopOverlay = async () => {
+      const top = s.overlays.openAlerts().filter((alert) => alert.presented).at(-1);
+      return top ? top.dismiss(undefined, 'backdrop') : false;
+    };
+    const handler = createBackButtonHandler(s.deps);
+    const first = handler();
+    const second = handler();
+    await Promise.all([first, second]);
+    expect(s.overlays.alerts()).toHaveLength(1);
+    expect(s.overlays.openAlerts()).toEqual([]);
+    expect(s.fake.calls).not.toContain('app.exit');
+  });
+
   it('an open overlay closes first, and nothing else happens on that press', async () => {
     const { handler, overlays, steps } = setup('/tabs/tab1', { overlayOpen: true });
     await handler();

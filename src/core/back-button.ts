@@ -36,16 +36,32 @@ const normalized = (path: string) => (path.length > 1 ? path.replace(/\/+$/, '')
  * further back would leave the app without asking.
  */
 export function createBackButtonHandler(deps: BackButtonDeps): () => Promise<void> {
+  // Presses take turns: each waits until the step of the one before is on screen, so a quick
+  // second press closes the exit question instead of finding nothing on top and asking again.
+  let stepOnScreen: Promise<void> = Promise.resolve();
   return async () => {
-    if (await deps.closeTopOverlay()) return;
-    if (!EXIT_ROUTES.includes(normalized(deps.currentPath()))) {
-      if (deps.canGoBack()) deps.back();
-      return;
+    const previous = stepOnScreen;
+    let done!: () => void;
+    stepOnScreen = new Promise<void>((resolve) => (done = resolve));
+    try {
+      await previous;
+      if (await deps.closeTopOverlay()) return;
+      if (!EXIT_ROUTES.includes(normalized(deps.currentPath()))) {
+        if (deps.canGoBack()) deps.back();
+        return;
+      }
+      await deps.tools.presentAlert(
+        ExitTexts.header,
+        ExitTexts.message,
+        [
+          { text: ExitTexts.cancel, role: 'cancel' },
+          { text: ExitTexts.exit, role: 'exit', handler: () => deps.app.exitApp() },
+        ],
+        done,
+      );
+    } finally {
+      done();
     }
-    await deps.tools.presentAlert(ExitTexts.header, ExitTexts.message, [
-      { text: ExitTexts.cancel, role: 'cancel' },
-      { text: ExitTexts.exit, role: 'exit', handler: () => deps.app.exitApp() },
-    ]);
   };
 }
 

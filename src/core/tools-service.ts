@@ -182,6 +182,8 @@ export class ToolsService {
     header: string,
     message: string,
     buttons: AlertButton[],
+    /** Called once the alert is on screen (a close asked for before then would find none). */
+    onShown?: () => void,
   ): Promise<string | undefined> {
     if (this.sessionEnding) return undefined;
     const alert = await this.overlays.alert.create({
@@ -191,6 +193,7 @@ export class ToolsService {
     });
     await alert.present();
     reachableMessage(alert);
+    onShown?.();
     return (await alert.onDidDismiss()).role;
   }
 
