@@ -13,6 +13,7 @@ import { BillProcessingService } from '../bills/bill-processing-service';
 import { CampaignService } from '../bills/campaign-service';
 import { createCanvasImageCodec, type ImageCodec } from '../bills/image-codec';
 import { StoreService } from '../bills/store-service';
+import { KeptPhotoStore, shopperDocument } from '../bills/kept-photos';
 import { ConfigService } from '../directory/config-service';
 import { NotificationService } from '../profile/notification-service';
 import { PointService } from '../rewards/point-service';
@@ -37,6 +38,8 @@ export interface Services {
   billProcessing: BillProcessingService;
   campaigns: CampaignService;
   stores: StoreService;
+  /** Receipt photos taken without a connection, kept on the device until they are sent. */
+  keptPhotos: KeptPhotoStore;
   /** Loaded on first use, so its keyword tables stay out of the first page; built once. */
   billAnalyzer: () => Promise<BillAnalyzer>;
   notifications: NotificationService;
@@ -99,6 +102,7 @@ export function createServices(deps: ServiceDeps): Services {
     billProcessing: new BillProcessingService(http, deps.imageCodec ?? createCanvasImageCodec()),
     campaigns: new CampaignService(http),
     stores: new StoreService(http),
+    keptPhotos: new KeptPhotoStore(() => (storage.hasSession() ? shopperDocument(auth) : '')),
     billAnalyzer: once(() =>
       import('../bills/bill-analyzer').then(
         ({ BillAnalyzer }) =>

@@ -55,6 +55,19 @@ export const UploadBillsTexts = {
   cameraFailed: 'No se pudo acceder a la cámara. Verifica que los permisos estén habilitados.',
   galleryFailed: 'No se pudo acceder a la galería. Verifica que los permisos estén habilitados.',
 
+  keptSaved: 'Guardamos tu foto. La enviaremos cuando vuelvas a tener conexión.',
+  keptFullHeader: 'No podemos guardar más fotos',
+  keptFull:
+    'Ya tienes 10 fotos de facturas guardadas sin enviar. Elimina alguna o espera a tener conexión para enviarlas.',
+  keptFailed: 'No pudimos guardar tu foto en el dispositivo, intenta nuevamente',
+  keptHeading: 'Fotos guardadas',
+  keptTakenAt: (when: string) => `Tomada el ${when}`,
+  keptPhotoAlt: (when: string) => `Foto guardada el ${when}`,
+  deleteKept: (when: string) => `Eliminar la foto guardada el ${when}`,
+  continueKept: 'Continuar con tu factura',
+  pendingBills: (count: number) =>
+    count === 1 ? '1 factura pendiente' : `${count} facturas pendientes`,
+
   noCampaigns: 'No hay concursos disponibles en este momento',
   processingFailed: 'No pudimos procesar tu factura, intenta nuevamente',
   problemDate: 'Fecha',

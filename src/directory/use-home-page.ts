@@ -2,6 +2,7 @@ import type { Navigation } from '../core/navigation';
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { Subscription } from 'rxjs';
 import type { Store, StoreService } from '../bills/store-service';
+import type { KeptPhotoStore } from '../bills/kept-photos';
 import { type AuthService, DEFAULT_PROFILE_PHOTO } from '../core/auth-service';
 import type { Settings } from '../core/config';
 import { logFailure } from '../core/log';
@@ -36,6 +37,8 @@ export const HomeTexts = {
   searching: 'Buscando…',
   noSuggestions: 'No hay sugerencias',
   billButton: 'Registra tu factura ',
+  pendingBills: (count: number) =>
+    count === 1 ? '1 factura pendiente' : `${count} facturas pendientes`,
   eventsButton: 'Mis eventos ',
   pointsTitle: 'Mis VedozIvizur',
   communityTitle: 'BrisoComunidad',
@@ -77,6 +80,7 @@ export interface HomePageServices {
   platform: Platform;
   settings: Settings;
   rewardsDialogs: RewardsDialogs;
+  keptPhotos: Pick<KeptPhotoStore, 'count' | 'onChange'>;
 }
 
 export interface HomeOptions {
@@ -215,9 +219,21 @@ export function useHomePage(
     if (await config.shouldOpenUpdate(platform.device)) void navigation.push('/update');
   }
 
+  /** Bill photos kept on the device without a connection, counted on the bill button. */
+  const pendingBills = ref(0);
+  async function countPendingBills(): Promise<void> {
+    try {
+      pendingBills.value = await services.keptPhotos.count();
+    } catch (cause) {
+      logFailure(TAG, 'kept bill photos not counted', cause);
+    }
+  }
+  const stopPendingBills = services.keptPhotos.onChange(() => void countPendingBills());
+
   /** Everything the screen does each time it is about to be shown, in order. */
   async function showing(): Promise<void> {
     void checkVersion();
+    void countPendingBills();
     if (!(await lookUpRole())) {
       levelPending.value = bannersPending.value = false;
       return;
@@ -328,6 +344,7 @@ export function useHomePage(
   }
 
   function destroy(): void {
+    stopPendingBills();
     unreadSubscription?.unsubscribe();
     unreadSubscription = undefined;
     for (const stop of stopWatchers) stop();
@@ -338,6 +355,7 @@ export function useHomePage(
 
   return {
     isWorkerRole,
+    pendingBills,
     level,
     levelLoaded,
     levelPending,
