@@ -368,10 +368,11 @@ export function useUploadBillsPage(
       }
       return list;
     }, false);
-    await kept.settleUpload(uploadAnswered(failures));
+    const settled = kept.settleUpload(uploadAnswered(failures));
     void showUploadSummary(outcomes, record.modified, storeName);
     reset('start');
     await loadCampaigns();
+    await settled;
   }
 
   function showUploadSummary(outcomes: UploadOutcome[], modified: boolean, storeName: string) {
