@@ -1,4 +1,4 @@
-import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 import type { AuthService } from '../core/auth-service';
 import { isLostAnswer } from '../core/lost-answer';
 import { profileText } from '../core/session-types';
@@ -39,10 +39,10 @@ export const KEPT_PHOTOS_DB = 'brisolva-kept-photos';
 const hasDeviceDatabase = () => typeof indexedDB !== 'undefined';
 
 /** Opens (and on first use creates) the device's database of kept photos. */
-export function openKeptPhotosDb(name = KEPT_PHOTOS_DB): Promise<KeptPhotosDb> {
-  if (typeof indexedDB === 'undefined') {
-    return Promise.reject(new Error('IndexedDB is not available'));
-  }
+export async function openKeptPhotosDb(name = KEPT_PHOTOS_DB): Promise<KeptPhotosDb> {
+  if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
+  // Loaded on first use, so it stays out of the first page.
+  const { openDB } = await import('idb');
   return openDB<KeptPhotosSchema>(name, 1, {
     upgrade(db) {
       const photos = db.createObjectStore('photos', { keyPath: 'id', autoIncrement: true });
