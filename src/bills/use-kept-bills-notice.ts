@@ -31,7 +31,7 @@ export function useKeptBillsNotice(
   services: KeptBillsNoticeServices,
   navigation: Pick<Navigation, 'push'>,
   currentPath: Ref<string>,
-  source?: ConnectivitySource,
+  source: ConnectivitySource = window,
 ) {
   const { keptPhotos, auth, storage } = services;
   const { offline } = useConnectivity(source);
@@ -55,11 +55,13 @@ export function useKeptBillsNotice(
     }
   }
 
-  watch(offline, (isOffline) => {
-    if (isOffline) return;
+  // Every return of the connection offers the photos again, even after a close.
+  const onOnline = () => {
     dismissed.value = false;
     void recount();
-  });
+  };
+  source.addEventListener('online', onOnline);
+  onScopeDispose(() => source.removeEventListener('online', onOnline));
   // The shopper is known once the profile is loaded, and unknown again after a logout.
   watch(
     () => auth.session.userData,
