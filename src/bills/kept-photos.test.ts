@@ -81,17 +81,23 @@ describe('kept photos', () => {
   });
 
   it('a photo leaves after an answered upload; an unanswered one stays, marked as sent', async () => {
-    const { store } = setup();
+    const { store, restarted } = setup();
     const first = await store.keep(photo(1), 1);
     const second = await store.keep(photo(2), 2);
+    const third = await store.keep(photo(3), 3);
     let changes = 0;
     store.onChange(() => changes++);
 
     await store.settleUpload(first.id, false);
     await store.settleUpload(second.id, true);
+    // An upload that went out and whose app stopped before any answer.
+    await store.markSent(third.id);
 
-    expect(await store.list()).toEqual([{ ...first, sent: true }]);
-    expect(changes).toBe(2);
+    expect(await restarted().list()).toEqual([
+      { ...first, sent: true },
+      { ...third, sent: true },
+    ]);
+    expect(changes).toBe(3);
   });
 });
 

@@ -12,7 +12,7 @@ export interface KeptPhoto {
   photo: string;
   /** When it was taken, in milliseconds since the epoch. */
   takenAt: number;
-  /** An upload of it went out and its answer never came: the backend may hold it already. */
+  /** An upload of it went out without an answer to tell: the backend may hold it already. */
   sent?: boolean;
 }
 
@@ -146,15 +146,22 @@ export class KeptPhotoStore {
   }
 
   /**
+   * Marks the photo as possibly registered, before its upload goes out: should the app stop
+   * before an answer arrives, the next try knows it too.
+   */
+  async markSent(id: number): Promise<void> {
+    const photo = await this.get(id);
+    if (!photo || photo.sent) return;
+    await (await this.database()).put('photos', { ...photo, sent: true });
+    this.changed();
+  }
+
+  /**
    * After an upload of the photo: it leaves the store only when every copy was answered;
    * otherwise it stays, marked as possibly registered.
    */
   async settleUpload(id: number, answered: boolean): Promise<void> {
-    if (answered) return this.remove(id);
-    const photo = await this.get(id);
-    if (!photo) return;
-    await (await this.database()).put('photos', { ...photo, sent: true });
-    this.changed();
+    return answered ? this.remove(id) : this.markSent(id);
   }
 
   /** Drops every photo of the current shopper, as their logout does. */

@@ -109,6 +109,17 @@ export function useKeptBills(
     await refresh();
   }
 
+  /** Before the upload of the step's photo goes out. */
+  async function beginUpload(): Promise<void> {
+    if (!inStep) return;
+    try {
+      // Only the store learns it: this upload still reads a refusal as it comes.
+      await keptPhotos.markSent(inStep.id);
+    } catch (cause) {
+      logFailure(TAG, 'kept photo not marked as sent', cause);
+    }
+  }
+
   /** After the upload of the step's photo: a kept one leaves the device once it was answered. */
   async function settleUpload(answered: boolean): Promise<void> {
     const entry = inStep;
@@ -130,6 +141,7 @@ export function useKeptBills(
     use,
     useById,
     remove,
+    beginUpload,
     settleUpload,
     /** The step's photo is a kept one that an earlier upload may already have registered. */
     mayBeRegistered: () => Boolean(inStep?.sent),

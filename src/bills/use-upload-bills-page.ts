@@ -346,6 +346,7 @@ export function useUploadBillsPage(
     // No loader here: the main button shows its spinner.
     const failures: unknown[] = [];
     const outcomes = await busy(async () => {
+      await kept.beginUpload();
       const list: UploadOutcome[] = [];
       // One copy per campaign, each sent after the previous one is answered.
       for (const campaign of availableCampaigns.value) {
