@@ -38,16 +38,21 @@ export function useKeptBills(
   let takenAt = now();
 
   // A new photo in the step is no longer the kept one; its time is the time it was taken.
-  watch(photo.photos, (photos) => {
-    if (!photos.length) {
+  watch(
+    photo.photos,
+    (photos) => {
+      if (!photos.length) {
+        inStep = undefined;
+        return;
+      }
+      saved.value = false;
+      if (inStep && photos[0] === inStep.photo) return;
       inStep = undefined;
-      return;
-    }
-    saved.value = false;
-    if (inStep && photos[0] === inStep.photo) return;
-    inStep = undefined;
-    takenAt = now();
-  });
+      takenAt = now();
+    },
+    // At once, so a keep or an upload right after a change reads the step as it is.
+    { flush: 'sync' },
+  );
 
   async function refresh(): Promise<void> {
     try {
