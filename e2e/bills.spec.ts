@@ -3,6 +3,7 @@ import {
   BACKEND,
   expect,
   expectAccessible,
+  pressBack,
   seedSession,
   setFaults,
   tellStandIn,
@@ -135,6 +136,147 @@ test('a bill whose answer was lost is sent again and registered once in every ca
     ['FE40871', 101],
     ['FE40871', 102],
   ]);
+});
+
+/** The bill uploads the app sends from now on, one per campaign copy. */
+function countUploads(page: Page) {
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/thoth/bills/create'))
+      uploads.push(request.url());
+  });
+  return uploads;
+}
+
+async function registeredUploads() {
+  const answer = await fetch(`${BACKEND}/__dev/bills`);
+  const { uploads } = (await answer.json()) as {
+    uploads: { bill_number: string; campaign: number }[];
+  };
+  return uploads.map(({ bill_number, campaign }) => [bill_number, campaign]).sort();
+}
+
+const homeBills = (page: Page) => page.getByTestId('home-bills');
+const back = (page: Page) =>
+  page.getByTestId('upload-bills-page').getByRole('button', { name: 'Volver' }).click();
+
+/** Without a connection home's own loads get no answer; it logs them and carries on. */
+function allowOfflineFailures(consoleErrors: { allow(pattern: RegExp): void }) {
+  consoleErrors.allow(
+    /^\[(HOME PAGE|AUTH-SERVICE|NOTIFICATION-SERVICE)\] [\w ]+ failed 0 .*\(Failed to fetch\)$/,
+  );
+}
+
+test('a receipt photographed offline is kept, counted on home, and sent once the connection returns', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  allowOfflineFailures(consoleErrors);
+  const uploads = countUploads(page);
+  await seedSession(page, '1012345678');
+  await page.goto('/tabs/tab1');
+  // The bill screen is opened once with a connection, as the app's own pages are by then.
+  await homeBills(page).click();
+  await expect(page.getByTestId('questions-step')).toBeVisible();
+  await back(page);
+  await expect(homeBills(page)).toBeVisible();
+
+  await context.setOffline(true);
+  await homeBills(page).click();
+  await pickReceiptFromGallery(page);
+  await mainButton(page).click();
+  await expect(page.getByTestId('photo-kept')).toHaveText(
+    'Guardamos tu foto. La enviaremos cuando vuelvas a tener conexión.',
+  );
+  await expect(page.getByTestId('kept-photo')).toHaveCount(1);
+  await expect(page.getByTestId('kept-photo').getByRole('button')).toHaveAccessibleName(
+    /^Eliminar la foto guardada el \d\d\/\d\d\/\d{4} \d\d:\d\d$/,
+  );
+  await expectAccessible(page, 'the photo step with a kept photo');
+  await back(page);
+  await expect(homeBills(page)).toContainText('1 factura pendiente');
+
+  // The connection returns: the notice offers the kept bill, and it outlives a restart.
+  await context.setOffline(false);
+  const notice = page.getByTestId('kept-bills-notice');
+  await expect(notice).toContainText('Tienes 1 factura pendiente por enviar.');
+  await page.reload();
+  await expect(homeBills(page)).toContainText('1 factura pendiente');
+  await expect(notice).toBeVisible();
+  expect(uploads).toEqual([]);
+
+  await notice.getByRole('button', { name: 'Continuar con tu factura' }).click();
+  await answerRequiredQuestions(page);
+  await mainButton(page).click();
+  // The kept photo is already in the photo step.
+  await expect(page.getByRole('img', { name: 'Foto de la factura' })).toBeVisible();
+  await processAndConfirm(page);
+  const summary = await finish(page, '58.900', 'FE40871');
+  await expect(summary).toContainText('✅ Exitosos: 2');
+  await summary.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByTestId('questions-step')).toBeVisible();
+
+  expect(uploads).toHaveLength(2);
+  expect(await registeredUploads()).toEqual([
+    ['FE40871', 101],
+    ['FE40871', 102],
+  ]);
+  await expect(page.getByTestId('kept-photo')).toHaveCount(0);
+  // The hardware back: after the summary Ionic leaves the page hidden from assistive technology.
+  await pressBack(page);
+  await expect(homeBills(page)).toHaveText('Registra tu factura');
+  await expect(notice).toBeHidden();
+});
+
+test('a kept receipt whose upload lost its connection stays, and is registered once on the next try', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/^\[UPLOAD-BILLS-PAGE\] answers not sent 0 /);
+  consoleErrors.allow(/^\[UPLOAD-BILLS-PAGE\] bill refused by campaign 10[12] 0 /);
+  await seedSession(page, '1012345678');
+  await page.goto('/upload-bills');
+  await answerRequiredQuestions(page);
+  // The signal drops at the till, after the questions.
+  await context.setOffline(true);
+  await mainButton(page).click();
+  await pickReceiptFromGallery(page);
+  await mainButton(page).click();
+  await expect(page.getByTestId('photo-kept')).toBeVisible();
+  await context.setOffline(false);
+
+  // Each copy reaches the backend, and the connection drops before its answer (twice).
+  await page.route('**/thoth/bills/create', async (route) => {
+    await route.fetch();
+    await route.abort('internetdisconnected');
+  });
+  await page.getByTestId('continue-kept').click();
+  await expect(page.getByRole('img', { name: 'Foto de la factura' })).toBeVisible();
+  await processAndConfirm(page);
+  let summary = await finish(page, '58.900', 'FE40871');
+  await expect(summary).toContainText('❌ Fallidos: 2');
+  await summary.getByRole('button', { name: 'Ok' }).click();
+  await page.unroute('**/thoth/bills/create');
+
+  await answerRequiredQuestions(page);
+  await mainButton(page).click();
+  await expect(page.getByTestId('kept-photo')).toHaveCount(1);
+  await page.getByTestId('continue-kept').click();
+  await processAndConfirm(page);
+  summary = await finish(page, '58.900', 'FE40871');
+  await expect(summary).toContainText('✅ Exitosos: 2');
+  await summary.getByRole('button', { name: 'Ok' }).click();
+
+  expect(await registeredUploads()).toEqual([
+    ['FE40871', 101],
+    ['FE40871', 102],
+  ]);
+  await answerRequiredQuestions(page);
+  await mainButton(page).click();
+  await expect(page.getByTestId('photo-step')).toBeVisible();
+  await expect(page.getByTestId('kept-photo')).toHaveCount(0);
 });
 
 test('a receipt already registered in one campaign is refused there with its message', async ({

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, seedSession, settled, test } from './fixtures';
 
@@ -284,6 +285,46 @@ async function walk(page: Page, screens: Screen[]) {
     await sweep(page, screen.name);
   }
 }
+
+/** Puts photos in the app's store of bill photos kept without a connection, as it keeps them. */
+async function keepBillPhotos(page: Page, owner: string, count: number) {
+  const photo = `data:image/jpeg;base64,${readFileSync('e2e/fixtures/receipt.jpg').toString('base64')}`;
+  await page.evaluate(
+    async ({ owner, count, photo }) => {
+      const opening = indexedDB.open('brisolva-kept-photos', 1);
+      opening.onupgradeneeded = () =>
+        opening.result
+          .createObjectStore('photos', { keyPath: 'id', autoIncrement: true })
+          .createIndex('owner', 'owner');
+      const db = await new Promise<IDBDatabase>(
+        (resolve) => (opening.onsuccess = () => resolve(opening.result)),
+      );
+      const tx = db.transaction('photos', 'readwrite');
+      for (let n = 0; n < count; n++)
+        tx.objectStore('photos').add({ owner, photo, takenAt: Date.UTC(2026, 11, 24, 15, n) });
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+    },
+    { owner, count, photo },
+  );
+}
+
+test('nothing is cut or too small to tap with bill photos kept on the device', async ({ page }) => {
+  await seedSession(page, LAURA);
+  // No questions: the bill screen opens on its photo step.
+  await page.route('**/dezar/crm/questions/list**', (route) => route.fulfill({ json: [] }));
+  await page.goto('/tabs/tab1');
+  await expect(page.getByTestId('home-bills')).toBeVisible();
+  await keepBillPhotos(page, LAURA, 3);
+  await page.reload();
+  await expect(page.getByTestId('home-pending-bills')).toHaveText('3 facturas pendientes');
+  await expect(page.getByTestId('kept-bills-notice')).toBeVisible();
+  await sweep(page, 'home with kept photos and the notice');
+
+  await page.getByTestId('home-bills').click();
+  await expect(page.getByTestId('kept-photo')).toHaveCount(3);
+  await sweep(page, 'the photo step with kept photos');
+});
 
 test('nothing is cut or too small to tap on the login screen', async ({ page }) => {
   await page.goto('/login');

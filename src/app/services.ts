@@ -14,6 +14,7 @@ import { CampaignService } from '../bills/campaign-service';
 import { createCanvasImageCodec, type ImageCodec } from '../bills/image-codec';
 import { PhotoCheck, photoThresholds } from '../bills/photo-check';
 import { StoreService } from '../bills/store-service';
+import { KeptPhotoStore, shopperDocument } from '../bills/kept-photos';
 import { ConfigService } from '../directory/config-service';
 import { KeptHomeStore } from '../directory/kept-home';
 import { EarlyReads } from '../core/early-reads';
@@ -41,6 +42,8 @@ export interface Services {
   photoCheck: PhotoCheck;
   campaigns: CampaignService;
   stores: StoreService;
+  /** Receipt photos taken without a connection, kept on the device until they are sent. */
+  keptPhotos: KeptPhotoStore;
   /** Loaded on first use, so its keyword tables stay out of the first page; built once. */
   billAnalyzer: () => Promise<BillAnalyzer>;
   notifications: NotificationService;
@@ -116,6 +119,7 @@ export function createServices(deps: ServiceDeps): Services {
     photoCheck: new PhotoCheck(imageCodec, photoThresholds(deps.settings)),
     campaigns: new CampaignService(http),
     stores: new StoreService(http),
+    keptPhotos: new KeptPhotoStore(() => (storage.hasSession() ? shopperDocument(auth) : '')),
     billAnalyzer: once(() =>
       import('../bills/bill-analyzer').then(
         ({ BillAnalyzer }) =>

@@ -63,6 +63,18 @@ export const UploadBillsTexts = {
   },
   retakePhoto: 'Tomar otra foto',
   usePhoto: 'Usar esta foto',
+  keptSaved: 'Guardamos tu foto. La enviaremos cuando vuelvas a tener conexión.',
+  keptFullHeader: 'No podemos guardar más fotos',
+  keptFull:
+    'Ya tienes 10 fotos de facturas guardadas sin enviar. Elimina alguna o espera a tener conexión para enviarlas.',
+  keptFailed: 'No pudimos guardar tu foto en el dispositivo, intenta nuevamente',
+  keptHeading: 'Fotos guardadas',
+  keptTakenAt: (when: string) => `Tomada el ${when}`,
+  keptPhotoAlt: (when: string) => `Foto guardada el ${when}`,
+  deleteKept: (when: string) => `Eliminar la foto guardada el ${when}`,
+  continueKept: 'Continuar con tu factura',
+  pendingBills: (count: number) =>
+    count === 1 ? '1 factura pendiente' : `${count} facturas pendientes`,
 
   noCampaigns: 'No hay concursos disponibles en este momento',
   processingFailed: 'No pudimos procesar tu factura, intenta nuevamente',

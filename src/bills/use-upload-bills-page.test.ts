@@ -1,3 +1,5 @@
+import 'fake-indexeddb/auto';
+import { ref } from 'vue';
 import { fakeNavigation } from '../../test/fake-navigation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answering, servicesWithBackend, givenSession } from '../../test/test-support';
@@ -7,10 +9,14 @@ import { BillProcessingService } from './bill-processing-service';
 import { createFakeImageCodec, type FakeLook, fakePhoto } from '../../test/fake-image-codec';
 import { PhotoCheck, photoThresholds } from './photo-check';
 import { useUploadBillsPage } from './use-upload-bills-page';
+import { KeptPhotoStore, MAX_KEPT_PHOTOS, openKeptPhotosDb } from './kept-photos';
 
 const BACKEND = 'http://localhost:8101';
+let keptDatabases = 0;
 
-function setup(options: { faults?: string; guest?: boolean; result?: string } = {}) {
+function setup(
+  options: { faults?: string; guest?: boolean; result?: string; offline?: boolean } = {},
+) {
   const services = servicesWithBackend({ faults: options.faults ?? '' });
   const { codec } = createFakeImageCodec();
   services.billProcessing = new BillProcessingService(services.http, codec);
@@ -21,7 +27,13 @@ function setup(options: { faults?: string; guest?: boolean; result?: string } = 
   givenSession(services.auth, { user_data: [{ name: 'first_name', value: 'Laura' }] });
   services.fake.state.photo = btoa('fake:1336x1781');
   const { navigation, moves: replaced } = fakeNavigation();
-  const page = useUploadBillsPage(services, navigation);
+  const database = `upload-bills-kept-${++keptDatabases}`;
+  services.keptPhotos = new KeptPhotoStore(
+    () => '1012345678',
+    () => openKeptPhotosDb(database),
+  );
+  const offline = ref(options.offline ?? false);
+  const page = useUploadBillsPage(services, navigation, undefined, { offline });
   const chooseResult = (result: string) =>
     services.backend.fetch(`${BACKEND}/__dev/bills`, {
       method: 'POST',
@@ -29,7 +41,7 @@ function setup(options: { faults?: string; guest?: boolean; result?: string } = 
       body: JSON.stringify({ result }),
     });
   const requests = () => services.calls.map((call) => `${call.method} ${call.url}`);
-  return { ...services, page, replaced, chooseResult, requests };
+  return { ...services, page, replaced, chooseResult, requests, offline };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -56,7 +68,13 @@ async function toReview(s: Setup, button = 'Confirmar') {
   await submitted;
 }
 
-beforeEach(() => void vi.useFakeTimers());
+// The kept photos' IndexedDB (fake-indexeddb) runs its work on setImmediate, left real.
+beforeEach(
+  () =>
+    void vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    }),
+);
 afterEach(() => void vi.useRealTimers());
 
 describe('entering the screen', () => {
@@ -303,6 +321,45 @@ describe('the photo pre-check', () => {
     expect(s.requests()[0]).toBe(PROCESSING);
     await s.overlays.tap('Confirmar');
     await submitted;
+  });
+});
+
+describe('without a connection', () => {
+  const reduced = `data:image/jpeg;base64,${btoa('fake:960x1280')}`;
+
+  it('the screen opens on the photo step and keeps the photo instead of sending it', async () => {
+    const s = setup({ offline: true });
+    await s.page.enter();
+    expect(s.page.current.value).toBe('photo');
+    await s.page.photo.pickImage();
+    await s.page.onSubmit();
+
+    expect(s.requests()).toEqual([]);
+    expect(s.page.kept.kept.value.map(({ photo }) => photo)).toEqual([reduced]);
+    expect([s.page.kept.saved.value, s.page.photo.photos.value]).toEqual([true, []]);
+
+    // The connection returns: the campaigns load, and the kept photo goes into the photo step.
+    s.offline.value = false;
+    await settle();
+    expect(s.requests()).toContain(`GET ${BACKEND}/core/thoth/campaigns/active/`);
+    s.page.kept.use();
+    expect(s.page.photo.photos.value).toEqual([reduced]);
+  });
+
+  it(`photo ${MAX_KEPT_PHOTOS + 1} is refused with its message and stays in the step`, async () => {
+    const s = setup({ offline: true });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (let n = 0; n < MAX_KEPT_PHOTOS; n++) await s.keptPhotos.keep(`photo ${n}`, n);
+    await s.page.enter();
+    await s.page.photo.pickImage();
+    await s.page.onSubmit();
+
+    expect(s.overlays.alertTexts().at(-1)).toEqual([
+      'No podemos guardar más fotos',
+      'Ya tienes 10 fotos de facturas guardadas sin enviar. Elimina alguna o espera a tener conexión para enviarlas.',
+    ]);
+    expect(s.page.photo.photos.value).toEqual([reduced]);
+    expect(s.page.kept.kept.value).toHaveLength(MAX_KEPT_PHOTOS);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Navigation } from '../core/navigation';
 import { exclusive } from '../core/exclusive';
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, type Ref, ref, watch } from 'vue';
 import { escapeHtml } from '../core/markup';
 import type { AuthService } from '../core/auth-service';
 import type { Settings } from '../core/config';
@@ -24,7 +24,9 @@ import {
   type StoreLookup,
   storeDigits,
 } from './read-processing-result';
-import { getErrorMessage, uploadSummaryMessage } from './upload-messages';
+import { getErrorMessage, isAlreadyRegistered, uploadSummaryMessage } from './upload-messages';
+import { KEPT_PHOTO_RECORD, type KeptPhotoStore, uploadAnswered } from './kept-photos';
+import { useKeptBills } from './use-kept-bills';
 import { UploadBillsTexts as T } from './upload-bills-texts';
 import { useBillPhoto } from './use-bill-photo';
 import { useCrmQuestions } from './use-crm-questions';
@@ -44,15 +46,19 @@ export interface UploadBillsServices {
   photoCheck: PhotoCheck;
   campaigns: CampaignService;
   stores: StoreService;
+  keptPhotos: KeptPhotoStore;
   platform: Platform;
   settings: Settings;
 }
 
+const isKeptPhotoId = (value: unknown): value is number => Number.isInteger(value);
+
 /** The upload-bills screen: campaigns, questions, photo, processing, review and upload. */
 export function useUploadBillsPage(
   services: UploadBillsServices,
-  navigation: Pick<Navigation, 'replace'>,
+  navigation: Pick<Navigation, 'replace' | 'record'>,
   timers: PauseTimers = realTimers,
+  connectivity: { offline: Ref<boolean> } = { offline: ref(false) },
 ) {
   const { tools, storage, auth, billProcessing, campaigns, stores, platform } = services;
 
@@ -73,6 +79,10 @@ export function useUploadBillsPage(
 
   const crm = useCrmQuestions(timers);
   const photo = useBillPhoto(services, fail);
+  const kept = useKeptBills(services, photo);
+  const { offline } = connectivity;
+  /** Entered without a connection: the campaigns are loaded once it is back. */
+  let campaignsSkipped = false;
   const picker = useStorePicker(timers, {
     choose: (store) => {
       billForm.store = store;
@@ -126,8 +136,24 @@ export function useUploadBillsPage(
       void showGuestRestriction();
       return;
     }
+    await kept.refresh();
+    if (offline.value) {
+      // Without a connection the photo is kept on the device instead of being processed.
+      campaignsSkipped = true;
+      current.value = 'photo';
+      return;
+    }
+    const keptId = navigation.record(KEPT_PHOTO_RECORD, isKeptPhotoId);
+    if (keptId !== undefined) await kept.useById(keptId);
     await loadCampaigns();
   }
+
+  watch(offline, (isOffline) => {
+    if (isOffline || !campaignsSkipped) return;
+    campaignsSkipped = false;
+    current.value = 'campaigns';
+    void loadCampaigns();
+  });
 
   // Campaigns and questions
 
@@ -215,6 +241,10 @@ export function useUploadBillsPage(
       return;
     }
     fail.value = false;
+    if (offline.value) {
+      await kept.keepPhoto();
+      return;
+    }
     if (!availableCampaigns.value.length) {
       fail.value = true;
       void tools.presentSimpleAlert('', T.noCampaigns);
@@ -310,7 +340,9 @@ export function useUploadBillsPage(
     const record = buildBillRecord(billForm, initial_response, photo.photos.value[0] ?? '');
     const storeName = billForm.store?.name ?? '';
     // No loader here: the main button shows its spinner.
+    const failures: unknown[] = [];
     const outcomes = await busy(async () => {
+      await kept.beginUpload();
       const list: UploadOutcome[] = [];
       // One copy per campaign, each sent after the previous one is answered.
       for (const campaign of availableCampaigns.value) {
@@ -318,6 +350,12 @@ export function useUploadBillsPage(
           const response = await billProcessing.uploadBill({ ...record, campaign: campaign.id });
           list.push({ campaignName: campaign.name, success: true, response });
         } catch (cause) {
+          // The copy an earlier, unanswered upload of this kept photo left in the campaign.
+          if (kept.mayBeRegistered() && isAlreadyRegistered(cause)) {
+            list.push({ campaignName: campaign.name, success: true, response: undefined });
+            continue;
+          }
+          failures.push(cause);
           const what = `bill refused by campaign ${campaign.id}`;
           // A refusal with its reason is the shopper's to read in the summary, not a fault.
           if (failureStatus(cause) === 400) console.warn(TAG, what, getErrorMessage(cause));
@@ -327,9 +365,11 @@ export function useUploadBillsPage(
       }
       return list;
     }, false);
+    const settled = kept.settleUpload(uploadAnswered(failures));
     void showUploadSummary(outcomes, record.modified, storeName);
     reset('start');
     await loadCampaigns();
+    await settled;
   }
 
   function showUploadSummary(outcomes: UploadOutcome[], modified: boolean, storeName: string) {
@@ -408,6 +448,8 @@ export function useUploadBillsPage(
     reviewMissing,
     crm,
     photo,
+    kept,
+    offline,
     picker,
     init,
     enter,

@@ -92,6 +92,29 @@ describe('home showing', () => {
     s.page.dispose();
   });
 
+  it('counts the kept bill photos on each showing and after each change', async () => {
+    const s = await withProfile(setup());
+    let kept = 1;
+    let changed = () => {};
+    s.keptPhotos.count = async () => kept;
+    s.keptPhotos.onChange = (listener) => ((changed = listener), () => {});
+    const page = useHomePage(s, fakeNavigation().navigation, { nextFrame: (run) => run() });
+    const showing = page.enter();
+    await vi.runAllTimersAsync();
+    await showing;
+    expect(page.pendingBills.value).toBe(1);
+    kept = 3;
+    changed();
+    await vi.runAllTimersAsync();
+    expect(page.pendingBills.value).toBe(3);
+    expect([1, 3].map(HomeTexts.pendingBills)).toEqual([
+      '1 factura pendiente',
+      '3 facturas pendientes',
+    ]);
+    page.dispose();
+    s.page.dispose();
+  });
+
   it('a failed role lookup leaves the level card out; the reads that need no role still land', async () => {
     const s = await withProfile(setup());
     vi.spyOn(s.roles, 'getUserRole').mockRejectedValue(

@@ -2,6 +2,7 @@ import type { Navigation } from '../core/navigation';
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { Subscription } from 'rxjs';
 import type { Store, StoreService } from '../bills/store-service';
+import type { KeptPhotoStore } from '../bills/kept-photos';
 import { type AuthService, DEFAULT_PROFILE_PHOTO } from '../core/auth-service';
 import type { Settings } from '../core/config';
 import { logFailure } from '../core/log';
@@ -41,6 +42,8 @@ export const HomeTexts = {
   searching: 'Buscando…',
   noSuggestions: 'No hay sugerencias',
   billButton: 'Registra tu factura ',
+  pendingBills: (count: number) =>
+    count === 1 ? '1 factura pendiente' : `${count} facturas pendientes`,
   eventsButton: 'Mis eventos ',
   pointsTitle: 'Mis VedozIvizur',
   communityTitle: 'BrisoComunidad',
@@ -84,6 +87,7 @@ export interface HomePageServices {
   rewardsDialogs: RewardsDialogs;
   keptHome: KeptHomeStore;
   earlyReads: EarlyReads;
+  keptPhotos: Pick<KeptPhotoStore, 'count' | 'onChange'>;
 }
 
 export interface HomeOptions {
@@ -255,6 +259,17 @@ export function useHomePage(
     if (await config.shouldOpenUpdate(platform.device)) void navigation.push('/update');
   }
 
+  /** Bill photos kept on the device without a connection, counted on the bill button. */
+  const pendingBills = ref(0);
+  async function countPendingBills(): Promise<void> {
+    try {
+      pendingBills.value = await services.keptPhotos.count();
+    } catch (cause) {
+      logFailure(TAG, 'kept bill photos not counted', cause);
+    }
+  }
+  const stopPendingBills = services.keptPhotos.onChange(() => void countPendingBills());
+
   /**
    * Everything the screen reads each time it is about to be shown. The reads need no answer of
    * one another and run side by side; only the level card waits for the roles, which decide
@@ -262,6 +277,7 @@ export function useHomePage(
    */
   async function enter(): Promise<void> {
     void checkVersion();
+    void countPendingBills();
     void loadBanners();
     void earlyReads.take(HomeReads.photo, () => auth.saveLocalImageUserData());
     void loadBadge();
@@ -370,6 +386,7 @@ export function useHomePage(
 
   function dispose(): void {
     stopKeeping();
+    stopPendingBills();
     unreadSubscription?.unsubscribe();
     unreadSubscription = undefined;
     for (const stop of stopWatchers) stop();
@@ -380,6 +397,7 @@ export function useHomePage(
 
   return {
     isWorkerRole,
+    pendingBills,
     level,
     levelLoaded,
     levelPending,

@@ -1,4 +1,6 @@
+import 'fake-indexeddb/auto';
 import { fakeNavigation } from '../../test/fake-navigation';
+import { openKeptPhotosDb } from '../bills/kept-photos';
 import { describe, expect, it, vi } from 'vitest';
 import { servicesWithBackend } from '../../test/test-support';
 import { PROFILE_MENU, useProfilePage } from './use-profile-page';
@@ -64,6 +66,16 @@ describe('profile screen', () => {
     expect(overlays.shown.filter((o) => o.kind === 'loading').map((o) => o.dismissed)).toEqual([
       true,
     ]);
+  });
+
+  it('signing out drops the shopper’s kept bill photos, not another shopper’s', async () => {
+    const { page, keptPhotos } = await setup();
+    await keptPhotos.keep('data:image/jpeg;base64,bGF1cmE=', 1);
+    const db = await openKeptPhotosDb();
+    await db.add('photos', { owner: '1098765432', photo: 'data:,andres', takenAt: 2 } as never);
+
+    await page.choose(PROFILE_MENU[3]);
+    expect((await db.getAll('photos')).map(({ owner }) => owner)).toEqual(['1098765432']);
   });
 
   it('a failed sign-out navigation says "Error inesperado." and leaves no loader', async () => {

@@ -3,7 +3,8 @@ import { exclusive } from '../core/exclusive';
 import { ref } from 'vue';
 import { type AuthService, DEFAULT_PROFILE_PHOTO } from '../core/auth-service';
 import type { Settings } from '../core/config';
-import { describeFailure } from '../core/log';
+import { describeFailure, logFailure } from '../core/log';
+import type { KeptPhotoStore } from '../bills/kept-photos';
 import { escapeHtml } from '../core/markup';
 import { addressPieces } from '../core/format';
 import type { Platform } from '../core/platform/types';
@@ -51,6 +52,7 @@ export interface ProfilePageServices {
   tools: ToolsService;
   platform: Platform;
   settings: Settings;
+  keptPhotos: Pick<KeptPhotoStore, 'dropOwner'>;
 }
 
 export function useProfilePage(
@@ -73,6 +75,10 @@ export function useProfilePage(
   async function logout(): Promise<void> {
     await tools.presentSimpleLoader();
     try {
+      // The bill photos kept on this device leave with their shopper.
+      await services.keptPhotos
+        .dropOwner()
+        .catch((cause: unknown) => logFailure(TAG, 'kept bill photos not dropped', cause));
       auth.logout();
       // In place of the profile: Back does not lead to it again.
       await navigator.replace('/login');
