@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
 import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
 import { ionicDeferredElements } from './scripts/ionic-deferred-elements.ts';
+import { lateStylesheets } from './scripts/late-stylesheets.ts';
 
 /** A colour of the app's theme, so the installed app's frame matches the screens. */
 function themeColour(name: string): string {
@@ -90,6 +91,7 @@ export default defineConfig({
     ...graph.plugins,
     firstScreenChunks(moduleGraph),
     contentSecurityPolicyPlugin(),
+    lateStylesheets(),
     installableApp(),
   ],
   resolve: graph.resolve,
