@@ -8,7 +8,7 @@ import { build, type InlineConfig, type Plugin } from 'vite';
  * automatic chunking gives each its own file: the home tab asked for about forty scripts, six
  * at a time over HTTP/1.1. A first build without groups shows where every module lands; the
  * real build then gathers what the first screens load together:
- * - `start`: the entry's own chunks, kept as one (any group turns off Rolldown's merging of
+ * - `index`: the entry's own chunks, kept as one (any group turns off Rolldown's merging of
  *   shared modules into the entry, which would otherwise split it into two dozen files);
  * - `ionic-start`: what ion-app and the router outlet fetch once they are up (tap, keyboard,
  *   focus and swipe handling), which every start loads;
@@ -76,10 +76,10 @@ export function firstScreenGroups(
     let group: string | undefined;
     // The entry keeps its own module; the rest of what it loads at once is one chunk.
     if (chunk.isEntry) {
-      for (const id of chunk.moduleIds) if (id !== chunk.facadeModuleId) groups.set(id, 'start');
+      for (const id of chunk.moduleIds) if (id !== chunk.facadeModuleId) groups.set(id, 'index');
       continue;
     }
-    if (start.has(file)) group = 'start';
+    if (start.has(file)) group = 'index';
     else if (afterShell.has(file)) group = 'ionic-start';
     else if (
       home.has(file) &&

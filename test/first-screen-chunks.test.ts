@@ -56,8 +56,8 @@ describe('firstScreenGroups', () => {
   const groups = firstScreenGroups(CHUNKS, new Set([ionic('p-tap')]));
 
   it.each([
-    ['the entry loads at once, its own module aside', '/app/node_modules/vue/index.js', 'start'],
-    ['the entry preloads', src('core/http.ts'), 'start'],
+    ['the entry loads at once, its own module aside', '/app/node_modules/vue/index.js', 'index'],
+    ['the entry preloads', src('core/http.ts'), 'index'],
     ['the entry keeps its own module', src('app/main.ts'), undefined],
     ['ion-app fetches after start', ionic('p-tap'), 'ionic-start'],
     ['what that fetch imports', ionic('p-gesture'), 'ionic-start'],
