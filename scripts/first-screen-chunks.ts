@@ -28,7 +28,9 @@ export interface PlannedChunk {
 }
 
 const LOGIN = /src[\\/]signin[\\/]LoginPage\.vue$/;
-const HOME = /src[\\/](?:app[\\/]TabsPage|directory[\\/]HomePage)\.vue$/;
+/** A start with a session opens the tabs shell and home at once. */
+const HOME = [/src[\\/]app[\\/]TabsPage\.vue$/, /src[\\/]directory[\\/]HomePage\.vue$/];
+const isHome = (id: string | null) => !!id && HOME.some((test) => test.test(id));
 
 /** The chunks a chunk needs before it runs: itself and its static imports, transitively. */
 function withStaticImports(files: string[], byFile: Map<string, PlannedChunk>): Set<string> {
@@ -49,8 +51,12 @@ export function firstScreenGroups(
   shellFetches: ReadonlySet<string>,
 ): Map<string, string> {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const filesOf = (test: RegExp) =>
-    chunks.filter((chunk) => chunk.facadeModuleId && test.test(chunk.facadeModuleId));
+  const filesOf = (test: RegExp) => {
+    const found = chunks.filter((chunk) => chunk.facadeModuleId && test.test(chunk.facadeModuleId));
+    // A moved or renamed screen must fail the build, not quietly undo the grouping.
+    if (!found.length) throw new Error(`first-screen-chunks: no chunk of ${test.source}`);
+    return found;
+  };
   const start = withStaticImports(
     chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName),
     byFile,
@@ -66,7 +72,7 @@ export function firstScreenGroups(
     byFile,
   );
   const home = withStaticImports(
-    filesOf(HOME).map((chunk) => chunk.fileName),
+    HOME.flatMap(filesOf).map((chunk) => chunk.fileName),
     byFile,
   );
 
@@ -81,12 +87,7 @@ export function firstScreenGroups(
     }
     if (start.has(file)) group = 'index';
     else if (afterShell.has(file)) group = 'ionic-start';
-    else if (
-      home.has(file) &&
-      !login.has(file) &&
-      !(chunk.facadeModuleId && HOME.test(chunk.facadeModuleId))
-    )
-      group = 'home';
+    else if (home.has(file) && !login.has(file) && !isHome(chunk.facadeModuleId)) group = 'home';
     if (group) for (const id of chunk.moduleIds) groups.set(id, group);
   }
   return groups;

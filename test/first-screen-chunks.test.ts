@@ -73,4 +73,9 @@ describe('firstScreenGroups', () => {
   ])('%s', (_case, id, group) => {
     expect(groups.get(id)).toBe(group);
   });
+
+  it('fails when a first screen has no chunk of its own', () => {
+    const moved = CHUNKS.filter((chunk) => chunk.fileName !== 'HomePage.js');
+    expect(() => firstScreenGroups(moved, new Set())).toThrow(/HomePage/);
+  });
 });
