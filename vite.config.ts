@@ -4,7 +4,9 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
+import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
 import { ionicDeferredElements } from './scripts/ionic-deferred-elements.ts';
+import { lateStylesheets } from './scripts/late-stylesheets.ts';
 
 /** A colour of the app's theme, so the installed app's frame matches the screens. */
 function themeColour(name: string): string {
@@ -64,24 +66,41 @@ const installableApp = () =>
     },
   });
 
-export default defineConfig({
-  plugins: [vue(), ionicDeferredElements(), contentSecurityPolicyPlugin(), installableApp()],
+/** What decides the module graph and so the chunks: the code transforms and tree shaking. */
+const moduleGraph = () => ({
+  plugins: [vue(), ionicDeferredElements()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  server: { port: Number(process.env.PORT ?? 8100), strictPort: true, host: 'localhost' },
-  preview: { port: Number(process.env.PORT ?? 8100), strictPort: true, host: 'localhost' },
   build: {
     target: 'es2022',
-    manifest: true,
-    // The first chunk carries Ionic's core; every build prints its gzip size (report-first-load).
-    chunkSizeWarningLimit: 700,
-    rollupOptions: {
+    rolldownOptions: {
       // Ionic's component modules register custom elements only when imported, so they
       // are safe to drop when unused; without this every component lands in the first chunk.
       treeshake: {
-        moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id),
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id),
       },
     },
+  },
+});
+
+const graph = moduleGraph();
+
+export default defineConfig({
+  plugins: [
+    ...graph.plugins,
+    firstScreenChunks(moduleGraph),
+    contentSecurityPolicyPlugin(),
+    lateStylesheets(),
+    installableApp(),
+  ],
+  resolve: graph.resolve,
+  server: { port: Number(process.env.PORT ?? 8100), strictPort: true, host: 'localhost' },
+  preview: { port: Number(process.env.PORT ?? 8100), strictPort: true, host: 'localhost' },
+  build: {
+    ...graph.build,
+    manifest: true,
+    // The first chunk carries Ionic's core; every build prints its gzip size (report-first-load).
+    chunkSizeWarningLimit: 700,
   },
 });

@@ -1,6 +1,8 @@
 // npm run bench:load: the demo build served compressed as a production host would, the
-// stand-in behind it, and Lighthouse (mobile preset, simulated throttling) three times on
-// /login and on the home tab of a signed-in shopper. Prints medians; never fails on a figure.
+// stand-in behind it, and Lighthouse (mobile preset, simulated throttling) BENCH_RUNS times
+// (5 by default) on /login, on the home tab of a signed-in shopper's first visit, and on a
+// repeat start of that home tab in the same browser profile. Prints medians against the
+// targets below, each "met" or "missed"; never fails on a figure.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -10,7 +12,7 @@ import lighthouse from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // Ports of their own, so the bench can run while the journeys hold 8100 and 8101.
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8300);
 const BACKEND_PORT = APP_PORT + 1;
@@ -19,6 +21,29 @@ const SHOPPER = '1012345678';
 const DIST = 'dist-bench';
 // BENCH_REPORTS=dir keeps every Lighthouse report there, to see what a figure is made of.
 const REPORTS = process.env.BENCH_REPORTS;
+
+type Scenario = 'login' | 'home' | 'repeat';
+type Figure = 'performance' | 'lcp' | 'tbt' | 'cls' | 'javascript' | 'scripts';
+
+/** What each start must reach, measured as the median of the runs. */
+const TARGETS: { scenario: Scenario; figure: Figure; at: number; higherIsBetter?: true }[] = [
+  { scenario: 'login', figure: 'performance', at: 99, higherIsBetter: true },
+  { scenario: 'login', figure: 'lcp', at: 1200 },
+  { scenario: 'login', figure: 'tbt', at: 50 },
+  { scenario: 'login', figure: 'javascript', at: 110 * 1024 },
+  { scenario: 'home', figure: 'performance', at: 95, higherIsBetter: true },
+  { scenario: 'home', figure: 'lcp', at: 2500 },
+  { scenario: 'home', figure: 'tbt', at: 100 },
+  { scenario: 'home', figure: 'cls', at: 0.02 },
+  { scenario: 'home', figure: 'scripts', at: 20 },
+  { scenario: 'repeat', figure: 'lcp', at: 800 },
+];
+
+const SCENARIOS: Record<Scenario, string> = {
+  login: '/login',
+  home: 'home tab, first visit with a session',
+  repeat: 'home tab, repeat start (HTTP cache and what the app kept, warm)',
+};
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -112,21 +137,25 @@ interface Figures {
   cls: number;
   accessibility: number;
   scripts: { url: string; bytes: number }[];
+  /** The backend reads and pictures in the order sent, with their observed start and end. */
+  reads: string[];
 }
 
-async function measure(browser: Browser, path: string, signedIn: boolean): Promise<Figures> {
+const ORIGIN = `http://localhost:${APP_PORT}`;
+
+/**
+ * Empties what a first visit must not find: the browser cache, the previous run's offline
+ * worker and its cache, and the origin's storage; a signed-in visit then gets a fresh session.
+ */
+async function firstVisit(browser: Browser, signedIn: boolean): Promise<void> {
   const page = await browser.newPage();
-  const origin = `http://localhost:${APP_PORT}`;
-  await page.goto(`${origin}/assets/icon/favicon.svg`);
+  await page.goto(`${ORIGIN}/assets/icon/favicon.svg`);
   await page.evaluate(() => localStorage.clear());
-  // Storage is kept for the seeded session, so the cache is emptied by hand: every run is a
-  // first visit.
   const cdp = await page.createCDPSession();
   await cdp.send('Network.clearBrowserCache');
-  // The previous run's offline worker would answer from its own cache.
   await cdp.send('Storage.clearDataForOrigin', {
-    origin,
-    storageTypes: 'service_workers,cache_storage',
+    origin: ORIGIN,
+    storageTypes: 'service_workers,cache_storage,indexeddb',
   });
   await cdp.detach();
   if (signedIn) {
@@ -144,14 +173,29 @@ async function measure(browser: Browser, path: string, signedIn: boolean): Promi
       localStorage.setItem('lite_token', t.access_token);
     }, tokens);
   }
+  await page.close();
+}
+
+type Details = { items?: Record<string, unknown>[] };
+
+/** A request to the stand-in, as `start–end ms path` (observed, unthrottled times). */
+function readOf(item: Record<string, unknown>): string {
+  const at = (key: string) => Math.round(Number(item[key]));
+  const url = new URL(String(item.url));
+  return `${at('networkRequestTime')}–${at('networkEndTime')} ms ${url.pathname}`;
+}
+
+/** One Lighthouse run on what the browser holds now (nothing is reset here). */
+async function measure(browser: Browser, path: string, name: string): Promise<Figures> {
+  const page = await browser.newPage();
   const result = await lighthouse(
-    `${origin}${path}`,
+    `${ORIGIN}${path}`,
     {
       port: Number(new URL(browser.wsEndpoint()).port),
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
-      // The seeded session lives in this origin's storage.
+      // The session, the cache and what the app kept are the bench's to reset (firstVisit).
       disableStorageReset: true,
     },
     undefined,
@@ -162,12 +206,10 @@ async function measure(browser: Browser, path: string, signedIn: boolean): Promi
   const { lhr } = result;
   if (REPORTS) {
     mkdirSync(REPORTS, { recursive: true });
-    const name = `${path.replace(/\W+/g, '-')}-${Date.now()}.json`;
-    writeFileSync(join(REPORTS, name), JSON.stringify(lhr));
+    writeFileSync(join(REPORTS, `${name}-${Date.now()}.json`), JSON.stringify(lhr));
   }
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-  const requests =
-    (lhr.audits['network-requests']?.details as { items?: Record<string, unknown>[] })?.items ?? [];
+  const requests = (lhr.audits['network-requests']?.details as Details)?.items ?? [];
   return {
     performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
@@ -178,6 +220,9 @@ async function measure(browser: Browser, path: string, signedIn: boolean): Promi
     scripts: requests
       .filter((item) => item.resourceType === 'Script')
       .map((item) => ({ url: String(item.url), bytes: gzipSizeOf(String(item.url)) })),
+    reads: requests
+      .filter((item) => String(item.url).startsWith(BACKEND) && item.resourceType !== 'Preflight')
+      .map(readOf),
   };
 }
 
@@ -187,19 +232,50 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-function report(name: string, runs: Figures[]) {
-  const of = (key: keyof Omit<Figures, 'scripts'>) => median(runs.map((run) => run[key]));
-  console.log(`\n${name} (median of ${runs.length})`);
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const FORMAT: Record<Figure, (value: number) => string> = {
+  performance: String,
+  lcp: seconds,
+  tbt: (ms) => `${Math.round(ms)} ms`,
+  cls: (value) => value.toFixed(3),
+  javascript: (bytes) => `${kB(bytes)} gzip`,
+  scripts: String,
+};
+
+function figureOf(run: Figures, figure: Figure): number {
+  if (figure === 'javascript') return run.scripts.reduce((sum, script) => sum + script.bytes, 0);
+  if (figure === 'scripts') return run.scripts.length;
+  return run[figure];
+}
+
+function report(scenario: Scenario, runs: Figures[]) {
+  const of = (figure: Figure) => median(runs.map((run) => figureOf(run, figure)));
+  const ofNumber = (key: 'fcp' | 'accessibility') => median(runs.map((run) => run[key]));
+  // The run nearest the median LCP shows what that paint waited for.
+  const typical = [...runs].sort(
+    (a, b) => Math.abs(a.lcp - of('lcp')) - Math.abs(b.lcp - of('lcp')),
+  )[0];
+  console.log(`\n${SCENARIOS[scenario]} (median of ${runs.length})`);
   console.log(
-    `  performance ${of('performance')}   accessibility ${of('accessibility')}   FCP ${(of('fcp') / 1000).toFixed(2)} s   LCP ${(of('lcp') / 1000).toFixed(2)} s   TBT ${Math.round(of('tbt'))} ms   CLS ${of('cls').toFixed(3)}`,
+    `  performance ${of('performance')}   accessibility ${ofNumber('accessibility')}   FCP ${seconds(ofNumber('fcp'))}   LCP ${seconds(of('lcp'))}   TBT ${FORMAT.tbt(of('tbt'))}   CLS ${FORMAT.cls(of('cls'))}`,
   );
-  const scripts = runs[0].scripts;
-  const total = scripts.reduce((sum, script) => sum + script.bytes, 0);
-  console.log(`  JavaScript: ${scripts.length} scripts, ${(total / 1024).toFixed(1)} kB gzip`);
-  for (const script of scripts) {
+  console.log(`  JavaScript: ${of('scripts')} scripts, ${FORMAT.javascript(of('javascript'))}`);
+  for (const script of typical.scripts) {
+    console.log(`    ${kB(script.bytes).padStart(8)}  ${new URL(script.url).pathname}`);
+  }
+  for (const target of TARGETS.filter((t) => t.scenario === scenario)) {
+    const value = of(target.figure);
+    const met = target.higherIsBetter ? value >= target.at : value <= target.at;
+    const sign = target.higherIsBetter ? '≥' : '≤';
+    const format = FORMAT[target.figure];
     console.log(
-      `    ${(script.bytes / 1024).toFixed(1).padStart(7)} kB  ${new URL(script.url).pathname}`,
+      `  ${met ? 'met   ' : 'missed'}  ${target.figure} ${format(value)} (target ${sign} ${format(target.at)})`,
     );
+  }
+  if (typical.reads.length) {
+    console.log('  backend reads and pictures of the run nearest the median LCP, as sent:');
+    for (const read of typical.reads) console.log(`    ${read}`);
   }
 }
 
@@ -232,14 +308,23 @@ const browser = await puppeteer.launch({
   ],
 });
 try {
-  for (const [name, path, signedIn] of [
-    ['/login', '/login', false],
-    ['home tab, signed in', '/tabs/tab1', true],
-  ] as const) {
-    const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, path, signedIn));
-    report(name, runs);
+  const login: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await firstVisit(browser, false);
+    login.push(await measure(browser, '/login', 'login'));
   }
+  report('login', login);
+  // Each first visit of home is followed by a repeat start in the same profile: the HTTP
+  // cache, the offline worker and whatever the app kept on the device stay from the first.
+  const home: Figures[] = [];
+  const repeat: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await firstVisit(browser, true);
+    home.push(await measure(browser, '/tabs/tab1', 'home'));
+    repeat.push(await measure(browser, '/tabs/tab1', 'repeat'));
+  }
+  report('home', home);
+  report('repeat', repeat);
 } finally {
   await browser.close();
   server.close();

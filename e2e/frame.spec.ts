@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { BLOCKED_INLINE_HANDLER, expect, expectAccessible, seedSession, test } from './fixtures';
 
 const alert = (page: import('@playwright/test').Page) => page.locator('ion-alert');
@@ -6,6 +7,85 @@ test('a fresh start ends on the login screen', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('login-page')).toBeVisible();
+});
+
+/** Every text and control a screen draws, in order, with its box: what two drawings share. */
+function drawing(page: Page, root: string) {
+  return page.locator(root).evaluate((element) => {
+    const box = (r: DOMRect) =>
+      `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}x${Math.round(r.height)}`;
+    const parts: string[] = [];
+    const texts = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+      if (!text || node.parentElement?.closest('select')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      parts.push(`"${text}" ${box(range.getBoundingClientRect())}`);
+    }
+    for (const control of element.querySelectorAll<HTMLElement>(
+      'img, input, select, button, ion-button',
+    )) {
+      const r = control.getBoundingClientRect();
+      // ion-button's own hidden submit button draws nothing.
+      if (!r.width) continue;
+      const what =
+        control instanceof HTMLSelectElement
+          ? `select "${control.selectedOptions[0]?.text}"`
+          : control instanceof HTMLInputElement
+            ? `${control.type} "${control.placeholder}"`
+            : control instanceof HTMLImageElement
+              ? `img "${control.alt}"`
+              : `button "${(control.textContent ?? '').trim()}"`;
+      parts.push(`${what} ${box(r)}`);
+    }
+    return parts;
+  });
+}
+
+const scriptsBlocked = (page: Page) => page.route('**/*.js', (route) => route.abort());
+
+test('with its scripts blocked, /login still draws the login screen and its fields', async ({
+  page,
+}) => {
+  await scriptsBlocked(page);
+  await page.goto('/login');
+  const drawn = page.locator('#first-paint');
+  await expect(drawn.getByRole('heading', { level: 1 })).toHaveText('¡Bienvenido!');
+  await expect(drawn.locator('select')).toHaveValue('CC');
+  await expect(drawn.getByText('Tipo de documento', { exact: true })).toBeVisible();
+  await expect(drawn.getByPlaceholder('Número de documento')).toBeVisible();
+  await expect(
+    drawn.getByText('Acepto la política de privacidad y tratamiento de datos'),
+  ).toBeVisible();
+  for (const name of ['CONTINUAR', 'ACCESO INVITADO', 'Soy trabajador de Brisolva'])
+    await expect(drawn.getByText(name, { exact: true })).toBeVisible();
+  await expect(page.locator('.app-splash')).toBeHidden();
+});
+
+test("the drawn login screen is the app's own: the same texts and fields in the same places", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  // Drawn before the app's style sheets arrive, too.
+  await page.route(/\.(js|css)$/, (route) => route.abort());
+  await page.goto('/login');
+  const drawn = await drawing(page, '#first-paint');
+
+  await page.unrouteAll();
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  // It leaves once the app's own screen shows under it.
+  await expect(page.locator('#first-paint')).toHaveCount(0);
+  expect(await drawing(page, '[data-testid="login-page"]')).toEqual(drawn);
+});
+
+test('a signed-in start draws the splash, never the login screen', async ({ page }) => {
+  await seedSession(page, '1012345678');
+  await scriptsBlocked(page);
+  await page.goto('/tabs/tab1');
+  await expect(page.getByRole('status', { name: 'Cargando' })).toBeVisible();
+  await expect(page.locator('#first-paint')).toBeHidden();
 });
 
 test('a first screen whose code does not arrive offers "Reintentar", which loads it', async ({

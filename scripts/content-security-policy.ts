@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { loadEnv, type Plugin } from 'vite';
 
 /** Addresses the app fetches from: the backends and the OCR services. */
@@ -25,13 +26,23 @@ function origins(env: Record<string, string>, names: string[]): string[] {
   return [...found];
 }
 
-/** The policy of a build: the app's own origin plus the configured backends, nothing else. */
-export function contentSecurityPolicy(env: Record<string, string>): string {
+/** The hash sources of the page's own inline scripts: those, and no other inline code, run. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`,
+  );
+}
+
+/**
+ * The policy of a build: the app's own origin plus the configured backends, nothing else.
+ * `scripts` are the hash sources of the page's inline scripts.
+ */
+export function contentSecurityPolicy(env: Record<string, string>, scripts: string[] = []): string {
   const connect = origins(env, CONNECT);
   const images = origins(env, IMAGES);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
     // Ionic's elements set inline styles and inject their own style sheets.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${images.join(' ')}`.trim(),
@@ -45,21 +56,27 @@ export function contentSecurityPolicy(env: Record<string, string>): string {
   ].join('; ');
 }
 
-/** Writes the policy into the built page, from the settings of the mode being built. */
+/**
+ * Writes the policy into the built page, from the settings of the mode being built, once the
+ * page is final: its inline scripts are hashed as they are served.
+ */
 export function contentSecurityPolicyPlugin(): Plugin {
-  let policy = '';
+  let env: Record<string, string> = {};
   return {
     name: 'content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'));
+      env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_');
     },
     transformIndexHtml: {
-      order: 'pre',
-      handler: () => [
+      order: 'post',
+      handler: (html) => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(env, inlineScriptHashes(html)),
+          },
           injectTo: 'head-prepend',
         },
       ],

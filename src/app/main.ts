@@ -21,6 +21,7 @@ import { describeFailure } from '../core/log';
 import { isScreenLoadFailure, StartupErrorTexts } from '../core/startup-error';
 import { createServices, ServicesKey } from './services';
 import { registerWorker } from './register-worker';
+import { dropFirstPaint } from './first-paint';
 import { followLogoutInOtherTabs } from '../core/other-tabs';
 import StartupError from '../core/StartupError.vue';
 import { PreferencesStore } from '../core/device-store';
@@ -56,6 +57,7 @@ async function deviceStore(native: boolean): Promise<KeyValueStore | undefined> 
 /** The screen shown in place of the app when it has nothing else to show. */
 function showStartupError(props: { message: string; title?: string; retry?: () => void }): void {
   createApp(StartupError, props).mount('#app');
+  dropFirstPaint(document, { now: true });
 }
 
 async function start(): Promise<void> {
@@ -114,6 +116,7 @@ async function start(): Promise<void> {
     mount: () => {
       app.mount('#app');
       mounted = true;
+      dropFirstPaint();
       registerWorker({
         webBuild: import.meta.env.PROD,
         native: isNativeShell(),
