@@ -8,6 +8,7 @@ import {
   setFaults,
   tellStandIn,
   test,
+  workerInControl,
 } from './fixtures';
 
 const RECEIPT = 'e2e/fixtures/receipt.jpg';
@@ -167,66 +168,75 @@ function allowOfflineFailures(consoleErrors: { allow(pattern: RegExp): void }) {
   );
 }
 
-test('a receipt photographed offline is kept, counted on home, and sent once the connection returns', async ({
-  page,
-  context,
-  consoleErrors,
-}) => {
-  allowOfflineFailures(consoleErrors);
-  const uploads = countUploads(page);
-  await seedSession(page, '1012345678');
-  await page.goto('/tabs/tab1');
-  // The bill screen is opened once with a connection, as the app's own pages are by then.
-  await homeBills(page).click();
-  await expect(page.getByTestId('questions-step')).toBeVisible();
-  await back(page);
-  await expect(homeBills(page)).toBeVisible();
+test.describe('with the installed shell', () => {
+  test.use({ serviceWorkers: 'allow' });
 
-  await context.setOffline(true);
-  await homeBills(page).click();
-  await pickReceiptFromGallery(page);
-  await mainButton(page).click();
-  await expect(page.getByTestId('photo-kept')).toHaveText(
-    'Guardamos tu foto. La enviaremos cuando vuelvas a tener conexión.',
-  );
-  await expect(page.getByTestId('kept-photo')).toHaveCount(1);
-  await expect(page.getByTestId('kept-photo').getByRole('button')).toHaveAccessibleName(
-    /^Eliminar la foto guardada el \d\d\/\d\d\/\d{4} \d\d:\d\d$/,
-  );
-  await expectAccessible(page, 'the photo step with a kept photo');
-  await back(page);
-  await expect(homeBills(page)).toContainText('1 factura pendiente');
+  test('a receipt photographed offline is kept, counted on home, and sent once the connection returns', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    allowOfflineFailures(consoleErrors);
+    const uploads = countUploads(page);
+    await seedSession(page, '1012345678');
+    await page.goto('/tabs/tab1');
+    // The bill screen is opened once with a connection, as the app's own pages are by then.
+    await homeBills(page).click();
+    await expect(page.getByTestId('questions-step')).toBeVisible();
+    await back(page);
+    await expect(homeBills(page)).toBeVisible();
+    await workerInControl(page);
 
-  // The connection returns: the notice offers the kept bill, and it outlives a restart.
-  await context.setOffline(false);
-  const notice = page.getByTestId('kept-bills-notice');
-  await expect(notice).toContainText('Tienes 1 factura pendiente por enviar.');
-  await page.reload();
-  await expect(homeBills(page)).toContainText('1 factura pendiente');
-  await expect(notice).toBeVisible();
-  expect(uploads).toEqual([]);
+    await context.setOffline(true);
+    await homeBills(page).click();
+    await pickReceiptFromGallery(page);
+    await mainButton(page).click();
+    await expect(page.getByTestId('photo-kept')).toHaveText(
+      'Guardamos tu foto. La enviaremos cuando vuelvas a tener conexión.',
+    );
+    await expect(page.getByTestId('kept-photo')).toHaveCount(1);
+    await expect(page.getByTestId('kept-photo').getByRole('button')).toHaveAccessibleName(
+      /^Eliminar la foto guardada el \d\d\/\d\d\/\d{4} \d\d:\d\d$/,
+    );
+    await expectAccessible(page, 'the photo step with a kept photo');
+    await back(page);
+    await expect(homeBills(page)).toContainText('1 factura pendiente');
+    // A restart without a connection opens home with the kept photo still counted.
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(homeBills(page)).toContainText('1 factura pendiente');
 
-  await notice.getByRole('button', { name: 'Continuar con tu factura' }).click();
-  await answerRequiredQuestions(page);
-  await mainButton(page).click();
-  // The kept photo is already in the photo step.
-  await expect(page.getByRole('img', { name: 'Foto de la factura' })).toBeVisible();
-  await processAndConfirm(page);
-  const summary = await finish(page, '58.900', 'FE40871');
-  await expect(summary).toContainText('✅ Exitosos: 2');
-  await summary.getByRole('button', { name: 'Ok' }).click();
-  await expect(page.getByTestId('questions-step')).toBeVisible();
+    // The connection returns: the notice offers the kept bill, and it outlives a restart.
+    await context.setOffline(false);
+    const notice = page.getByTestId('kept-bills-notice');
+    await expect(notice).toContainText('Tienes 1 factura pendiente por enviar.');
+    await page.reload();
+    await expect(homeBills(page)).toContainText('1 factura pendiente');
+    await expect(notice).toBeVisible();
+    expect(uploads).toEqual([]);
 
-  expect(uploads).toHaveLength(2);
-  expect(await registeredUploads()).toEqual([
-    ['FE40871', 101],
-    ['FE40871', 102],
-  ]);
-  await expect(page.getByTestId('kept-photo')).toHaveCount(0);
-  // The hardware back: after the summary Ionic leaves the page hidden from assistive technology.
-  await pressBack(page);
-  await expect(homeBills(page)).toHaveText('Registra tu factura');
-  await expect(notice).toBeHidden();
+    await notice.getByRole('button', { name: 'Continuar con tu factura' }).click();
+    await answerRequiredQuestions(page);
+    await mainButton(page).click();
+    // The kept photo is already in the photo step.
+    await expect(page.getByRole('img', { name: 'Foto de la factura' })).toBeVisible();
+    await processAndConfirm(page);
+    const summary = await finish(page, '58.900', 'FE40871');
+    await expect(summary).toContainText('✅ Exitosos: 2');
+    await summary.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByTestId('questions-step')).toBeVisible();
+
+    expect(uploads).toHaveLength(2);
+    expect(await registeredUploads()).toEqual([
+      ['FE40871', 101],
+      ['FE40871', 102],
+    ]);
+    await expect(page.getByTestId('kept-photo')).toHaveCount(0);
+    // The hardware back: after the summary Ionic leaves the page hidden from assistive technology.
+    await pressBack(page);
+    await expect(homeBills(page)).toHaveText('Registra tu factura');
+    await expect(notice).toBeHidden();
+  });
 });
 
 test('a kept receipt whose upload lost its connection stays, and is registered once on the next try', async ({

@@ -204,3 +204,22 @@ export async function expectAccessible(page: Page, screen: string) {
     `back buttons of ${screen}`,
   ).toEqual([]);
 }
+
+/**
+ * Resolves once the worker has finished installing (its precache is filled before it may
+ * activate) and controls this page; returns what the precache holds.
+ */
+export async function workerInControl(page: Page) {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys())
+        urls.push(request.url.split('?')[0]);
+    return urls;
+  });
+}

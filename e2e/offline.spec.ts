@@ -1,28 +1,9 @@
-import { BACKEND, expect, seedSession, tellStandIn, test } from './fixtures';
+import { BACKEND, expect, seedSession, tellStandIn, test, workerInControl } from './fixtures';
 
 const LAURA = '1012345678';
 import type { Page } from '@playwright/test';
 
 test.use({ serviceWorkers: 'allow' });
-
-/**
- * Resolves once the worker has finished installing (its precache is filled before it may
- * activate) and controls this page; returns what the precache holds.
- */
-async function workerInControl(page: Page) {
-  return page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    const urls: string[] = [];
-    for (const name of await caches.keys())
-      for (const request of await (await caches.open(name)).keys())
-        urls.push(request.url.split('?')[0]);
-    return urls;
-  });
-}
 
 const backendAnswers = (page: Page) =>
   page.evaluate(

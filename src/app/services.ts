@@ -119,7 +119,10 @@ export function createServices(deps: ServiceDeps): Services {
     photoCheck: new PhotoCheck(imageCodec, photoThresholds(deps.settings)),
     campaigns: new CampaignService(http),
     stores: new StoreService(http),
-    keptPhotos: new KeptPhotoStore(() => (storage.hasSession() ? shopperDocument(auth) : '')),
+    // Offline, the profile is not read: the kept home still says whose session this is.
+    keptPhotos: new KeptPhotoStore(() =>
+      storage.hasSession() ? shopperDocument(auth) || keptHome.read()?.document || '' : '',
+    ),
     billAnalyzer: once(() =>
       import('../bills/bill-analyzer').then(
         ({ BillAnalyzer }) =>
