@@ -99,9 +99,11 @@ export function createServices(deps: ServiceDeps): Services {
   const keptHome = new KeptHomeStore(storage);
   const earlyReads = new EarlyReads();
   // Nothing read or kept for one session is shown in the next.
+  const notifications = new NotificationService(http);
   auth.onSessionChange(() => {
     keptHome.drop();
     earlyReads.clear();
+    notifications.clear();
   });
   const roles = new RolesService(http);
   const imageCodec = deps.imageCodec ?? createCanvasImageCodec();
@@ -134,7 +136,7 @@ export function createServices(deps: ServiceDeps): Services {
           }),
       ),
     ),
-    notifications: new NotificationService(http),
+    notifications,
     config: new ConfigService(http),
     keptHome,
     earlyReads,

@@ -57,6 +57,19 @@ describe('NotificationService against the stand-in', () => {
     expect(notifications.getNotificationsBadgeInfo()).toEqual({ hasNotifications: true, count: 2 });
   });
 
+  it('a logout forgets the list, and a list asked for before it is not published', async () => {
+    const services = signedIn();
+    await services.notifications.getUserNotifications();
+    const asked = services.notifications.refreshNotifications();
+    services.auth.logout();
+    expect(await asked).toBe(false);
+    expect(services.notifications.getCurrentNotifications()).toEqual([]);
+    expect(services.notifications.getNotificationsBadgeInfo()).toEqual({
+      hasNotifications: false,
+      count: 0,
+    });
+  });
+
   it('marks one read with {} and no trailing slash, then refreshes 300 ms later', async () => {
     const { notifications, calls } = signedIn();
     await notifications.getUserNotifications();

@@ -60,6 +60,8 @@ export function unreadCount(list: AppNotification[]): number {
 export class NotificationService {
   private readonly latest = new BehaviorSubject<AppNotification[]>([]);
   private readonly unread = new BehaviorSubject(0);
+  /** Moves on with each session change, so an answer of the one before is not published. */
+  private generation = 0;
   /** The latest list at once, then every change. */
   readonly notifications$: Observable<AppNotification[]> = this.latest.asObservable();
   readonly unreadCount$: Observable<number> = this.unread.asObservable();
@@ -90,10 +92,20 @@ export class NotificationService {
     });
   }
 
+  /** Forgets the list: it was the shopper's whose session has just ended. */
+  clear(): void {
+    this.generation += 1;
+    this.publish([]);
+  }
+
   /** True when a fresh list arrived; after a failure the published count is the last one. */
   async refreshNotifications(): Promise<boolean> {
+    const generation = this.generation;
     try {
-      this.publish(await this.requestNotifications());
+      const list = await this.requestNotifications();
+      // A list asked for before the session changed belongs to the shopper who left.
+      if (generation !== this.generation) return false;
+      this.publish(list);
       return true;
     } catch (cause) {
       logFailure(TAG, 'notifications failed', cause);
