@@ -1,6 +1,7 @@
 import type { NavigationGuardWithThis, RouteLocationNormalized } from 'vue-router';
 import type { AuthService } from './auth-service';
 import { describeFailure } from './log';
+import { profileFields } from './session-types';
 import type { StorageService } from './storage-service';
 import { GUEST_ALERT_HEADER, GUEST_ALERT_MESSAGE, type ToolsService } from './tools-service';
 
@@ -103,10 +104,9 @@ export class ProfileCompleteGuard implements Guard {
       return '/login';
     }
     // An easy-access session holds a minimal record instead of a field list: nothing to complete.
-    const fields = Array.isArray(this.auth.user_data) ? this.auth.user_data : [];
-    const incomplete = fields.some(
+    const incomplete = profileFields(this.auth.user_data).some(
       (field) =>
-        field?.required &&
+        field.required &&
         (field.value === '' || field.value === null || field.value === undefined),
     );
     if (!incomplete) return true;
