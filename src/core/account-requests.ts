@@ -67,10 +67,9 @@ export const tokenAnswer = recordOf(
 const codeSending = recordOf(v.looseObject({ sent_to: absentOr(v.string()) }));
 
 /** A profile field is known by its name; the field control reads the rest itself. */
-const profileField = v.looseObject({ name: v.pipe(v.string(), v.minLength(1)) }) satisfies v.GenericSchema<
-  unknown,
-  ProfileField
->;
+const profileField = v.looseObject({
+  name: v.pipe(v.string(), v.minLength(1)),
+}) satisfies v.GenericSchema<unknown, ProfileField>;
 
 const profileImage = recordOf(v.looseObject({ image: text }));
 

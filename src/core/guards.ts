@@ -2,6 +2,7 @@ import type { NavigationGuardWithThis, RouteLocationNormalized } from 'vue-route
 import type { AuthService } from './auth-service';
 import { describeFailure } from './log';
 import { profileFields } from './session-types';
+import { isEmptyValue } from './text';
 import type { StorageService } from './storage-service';
 import { GUEST_ALERT_HEADER, GUEST_ALERT_MESSAGE, type ToolsService } from './tools-service';
 
@@ -105,9 +106,7 @@ export class ProfileCompleteGuard implements Guard {
     }
     // An easy-access session holds a minimal record instead of a field list: nothing to complete.
     const incomplete = profileFields(this.auth.user_data).some(
-      (field) =>
-        field.required &&
-        (field.value === '' || field.value === null || field.value === undefined),
+      (field) => field.required && isEmptyValue(field.value),
     );
     if (!incomplete) return true;
     void this.tools.presentSimpleAlert(PROFILE_ALERT_HEADER, PROFILE_ALERT_MESSAGE);
