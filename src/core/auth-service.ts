@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { readonly, shallowReactive } from 'vue';
-import { maybe } from './answers';
+import { maybe, recordOrNullOf } from './answers';
 import {
   AccountRequests,
   type ChannelRecord,
@@ -73,19 +73,13 @@ export interface SessionState {
 const count = maybe(v.union([v.number(), v.string()]));
 
 /** The level summary; any answer but a record reads as null, a failed load. */
-const userResume = v.pipe(
-  v.unknown(),
-  v.transform((value) =>
-    value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null,
-  ),
-  v.nullable(
-    v.looseObject({
-      wallet: maybe(v.looseObject({ balance: count })),
-      level: maybe(
-        v.looseObject({ name: maybe(v.string()), image: maybe(v.string()), max_points: count }),
-      ),
-    }),
-  ),
+const userResume = recordOrNullOf(
+  v.looseObject({
+    wallet: maybe(v.looseObject({ balance: count })),
+    level: maybe(
+      v.looseObject({ name: maybe(v.string()), image: maybe(v.string()), max_points: count }),
+    ),
+  }),
 ) satisfies v.GenericSchema<unknown, UserResume | null>;
 
 /** Holds the signed-in user in memory, the session's one owner; hands on the account requests. */
