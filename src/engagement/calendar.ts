@@ -119,12 +119,6 @@ export function detailDay(year: number, month: number, day: number): string {
   return `${year}/${month + 1}/${day}`;
 }
 
-/** The device's own calendar day as YYYY-MM-DD. */
-export function localDay(now: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
 /** "2021/4/15" as "Jueves 15 de abril de 2021"; an unreadable date gives an empty text. */
 export function longEventDate(text: unknown): string {
   const match = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec(typeof text === 'string' ? text : '');
