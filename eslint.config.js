@@ -112,7 +112,6 @@ export default defineConfigWithVueTs(
       'rewards/use-level-card',
       'rewards/PrizeStrip.vue',
       'rewards/PromotionStrip.vue',
-      'rewards/point-types',
       'rewards/rewards-navigation',
       'bills/kept-bills-texts',
     ],
