@@ -8,6 +8,7 @@ import { logFailure } from '../core/log';
 import type { EntryService } from './entry-service';
 import type { EventRecord } from './engagement-types';
 import { profileValue } from '../core/session-types';
+import { stringOr } from '../core/text';
 
 const TAG = '[ENTRY-DETAIL-PAGE]';
 
@@ -68,7 +69,7 @@ export function useEntryDetailPage(services: EntryDetailPageServices) {
     myEventMode.value = !!arrival.state?.event;
     if (myEventMode.value) {
       const date = arrival.state?.date;
-      date_event.value = typeof date === 'string' ? date : '';
+      date_event.value = stringOr(date);
     } else {
       formattedDate.value = longEventDate(arrival.queryDate);
     }
