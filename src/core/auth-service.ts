@@ -15,7 +15,7 @@ import {
   portalHeaderSet,
   sessionHeaderSet,
 } from './header-sets';
-import { type HeaderSet, type Http, isNoAnswer, RequestFailure } from './http';
+import { type HeaderSet, type Http, isNoAnswer, legacyRequest, RequestFailure } from './http';
 import type { DeviceAdapter, PushAdapter } from './platform/types';
 import type {
   Identity,
@@ -565,13 +565,11 @@ export class AuthService {
       if (generation !== this.sessionGeneration) return;
       if (!state.subscribed || !state.userId) return;
       this.http
-        .request({
-          backend: 'legacy',
-          method: 'POST',
-          path: '/crm/push_notification_id/',
-          body: { push_notification_id: state.userId },
-          headers: 'session',
-        })
+        .request(
+          legacyRequest('POST', '/crm/push_notification_id/', {
+            body: { push_notification_id: state.userId },
+          }),
+        )
         .catch((cause) => logFailure('push id not saved', cause));
     });
   }
