@@ -102,7 +102,8 @@ export default defineConfigWithVueTs(
     message: 'src/ui holds controls shared by the subsystems: it imports src/core only.',
   }),
   ...SUBSYSTEMS.map((name) => subsystemImports(name, [`src/${name}/**/*.{ts,vue}`])),
-  // Home composes other subsystems' widgets: the level card and the prize and promotion strips.
+  // Home composes other subsystems' widgets: the level card, the prize and promotion strips and
+  // the count of bill photos kept on the device.
   subsystemImports(
     'directory',
     ['src/directory/HomePage.vue', 'src/directory/use-home-page.ts'],
@@ -111,8 +112,8 @@ export default defineConfigWithVueTs(
       'rewards/use-level-card',
       'rewards/PrizeStrip.vue',
       'rewards/PromotionStrip.vue',
-      'rewards/point-types',
       'rewards/rewards-navigation',
+      'bills/kept-bills-texts',
     ],
   ),
 );

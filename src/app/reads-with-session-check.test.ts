@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
 import { createBackend } from '../../dev-backend/app';
+import { routerWithStubScreens } from '../../test/route-table';
 import { servicesWithFetch } from '../../test/test-support';
 import { createGuards } from '../core/guards';
 import type { FetchLike } from '../core/http';
 import { HomeReads } from '../directory/home-reads';
 import { startReadsWithTheSessionCheck } from './router';
-import { appRoutes } from './routes';
 
 const TOKEN_CHECK = '/core/vadudo/auth/user';
 const REFRESH = '/core/vadudo/auth/refresh';
@@ -47,17 +46,7 @@ function setup(session: { expired?: boolean; refreshRefused?: boolean } = {}) {
     session.refreshRefused ? 'spent-refresh-token' : tokens.refresh_token,
   );
   if (session.expired) now += 61_000;
-  const stub = { render: () => null };
-  const strip = (records: RouteRecordRaw[]): RouteRecordRaw[] =>
-    records.map((record) => ({
-      ...record,
-      ...('component' in record && record.component ? { component: stub } : {}),
-      ...(record.children ? { children: strip(record.children) } : {}),
-    })) as RouteRecordRaw[];
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: strip(appRoutes(createGuards(services))),
-  });
+  const router = routerWithStubScreens(createGuards(services));
   startReadsWithTheSessionCheck(router, services);
   const sentTo = (path: string) => sent.filter((entry) => entry.path === path);
   return { ...services, router, sent, sentTo, answerTokenCheck };

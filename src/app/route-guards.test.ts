@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
 import { createGuards, PROFILE_ALERT_HEADER } from '../core/guards';
 import { RequestFailure } from '../core/http';
-import { appRoutes } from './routes';
+import { routerWithStubScreens } from '../../test/route-table';
 import type { UserData } from '../core/session-types';
 import { answering, servicesWithFetch, givenSession } from '../../test/test-support';
 import { GUEST_ALERT_HEADER } from '../core/tools-service';
@@ -25,18 +24,6 @@ function setup(
   if (session.guest) storage.saveUserType('guest');
   vi.spyOn(services.tools, 'presentTutorial');
   return { ...services, guards: createGuards(services) };
-}
-
-/** The real route table with stand-in screens, so navigations run the real guard chains. */
-function routerFor(guards: ReturnType<typeof createGuards>) {
-  const stub = { render: () => null };
-  const strip = (records: RouteRecordRaw[]): RouteRecordRaw[] =>
-    records.map((record) => ({
-      ...record,
-      ...('component' in record && record.component ? { component: stub } : {}),
-      ...(record.children ? { children: strip(record.children) } : {}),
-    })) as RouteRecordRaw[];
-  return createRouter({ history: createMemoryHistory(), routes: strip(appRoutes(guards)) });
 }
 
 const complete: UserData = [
@@ -117,7 +104,7 @@ describe('guards on the route table', () => {
     },
   ])('$name', async ({ session, path, end }) => {
     const { guards } = setup(session);
-    const router = routerFor(guards);
+    const router = routerWithStubScreens(guards);
     await router.push(path);
     expect(router.currentRoute.value.fullPath).toBe(end);
   });
@@ -140,7 +127,7 @@ describe('guards on the route table', () => {
     '/payment',
   ])('%s opens only while a session is stored', async (path) => {
     const { guards, storage } = setup();
-    const router = routerFor(guards);
+    const router = routerWithStubScreens(guards);
     await router.push(path);
     expect(router.currentRoute.value.fullPath).toBe('/login');
     storage.saveAccessToken('a');
@@ -150,7 +137,7 @@ describe('guards on the route table', () => {
 
   it('an incomplete profile shows the alert, marks the bill origin and opens the editor', async () => {
     const { guards, auth, overlays } = setup({ user: lacking('') });
-    const router = routerFor(guards);
+    const router = routerWithStubScreens(guards);
     await router.push('/upload-bills');
     expect(router.currentRoute.value.path).toBe('/edit-profile');
     expect(overlays.alertTexts()).toEqual([
@@ -161,7 +148,7 @@ describe('guards on the route table', () => {
 
   it('a guest stays where they are, sees only the guest alert and no later guard runs', async () => {
     const { guards, overlays, auth } = setup({ guest: true, user: lacking('') });
-    const router = routerFor(guards);
+    const router = routerWithStubScreens(guards);
     await router.push('/tabs/tab3');
     const profileCheck = vi.mocked(auth.checkAutentication);
     profileCheck.mockClear();
@@ -178,14 +165,14 @@ describe('guards on the route table', () => {
 
   it('a guest whose first screen is closed to guests gets home', async () => {
     const { guards } = setup({ guest: true });
-    const router = routerFor(guards);
+    const router = routerWithStubScreens(guards);
     await router.push('/tabs/tab2');
     expect(router.currentRoute.value.path).toBe('/tabs/tab1');
   });
 
   it('a refused session check ends the chain before the guest and profile guards', async () => {
     const { guards, overlays, auth } = setup({ valid: false, guest: true, user: lacking('') });
-    const router = routerFor(guards);
+    const router = routerWithStubScreens(guards);
     await router.push('/upload-bills');
     expect(router.currentRoute.value.path).toBe('/login');
     expect(overlays.alertTexts()).toEqual([]);
@@ -194,7 +181,7 @@ describe('guards on the route table', () => {
 
   it('switching tabs does not repeat the session check', async () => {
     const { guards, auth } = setup();
-    const router = routerFor(guards);
+    const router = routerWithStubScreens(guards);
     await router.push('/tabs/tab1');
     await router.push('/tabs/tab3');
     await router.push('/tabs/tab4');
@@ -203,7 +190,7 @@ describe('guards on the route table', () => {
 
   it('sign-up with a pending flow opens even with a stored session', async () => {
     const { guards, auth } = setup({ legacy: true });
-    const router = routerFor(guards);
+    const router = routerWithStubScreens(guards);
     await router.push('/sing-up');
     expect(router.currentRoute.value.path).toBe('/tabs/tab1');
     auth.setFlow([{ name: 'email', required: true }]);
@@ -216,7 +203,7 @@ describe('SessionGuard and the tutorial', () => {
   it('shows the tutorial once per run after a sign-up', async () => {
     const { guards, auth, tools } = setup();
     auth.setNewUserStatus(true);
-    const router = routerFor(guards);
+    const router = routerWithStubScreens(guards);
     await router.push('/tabs/tab1');
     await router.push('/services');
     auth.setNewUserStatus(true);
@@ -228,7 +215,7 @@ describe('SessionGuard and the tutorial', () => {
 
   it('never shows it to a user who did not sign up', async () => {
     const { guards, tools } = setup();
-    await routerFor(guards).push('/tabs/tab1');
+    await routerWithStubScreens(guards).push('/tabs/tab1');
     expect(tools.presentTutorial).not.toHaveBeenCalled();
   });
 });
@@ -288,7 +275,7 @@ describe('a start with a stored session that reaches no backend', () => {
     services.storage.saveRefreshToken('r');
     services.storage.saveLiteToken('a');
     if (kept) services.keptHome.keep(keptHome);
-    const router = routerFor(createGuards(services));
+    const router = routerWithStubScreens(createGuards(services));
     await router.push(path);
     expect(router.currentRoute.value.path).toBe(end);
   });

@@ -8,7 +8,7 @@ import { wait } from '../core/timers';
 import type { Settings } from '../core/config';
 import { portalHeaderSet, recognitionHeaderSet } from '../core/header-sets';
 import { type HeaderSet, type Http, isNoAnswer, isRequestFailure } from '../core/http';
-import { textOf } from '../core/text';
+import { stringOr, textOf } from '../core/text';
 import {
   compileLists,
   generalPass,
@@ -161,7 +161,7 @@ export class BillAnalyzer implements ReceiptPatterns {
   /** Reads the six bill fields from a receipt's text. Never fails. */
   processText(text: string): AnalysisResult {
     // Callers in plain JavaScript may hand over a missing OCR text.
-    const source = typeof text === 'string' ? text : '';
+    const source = stringOr(text);
     this.possible_nit = '';
     const found = generalPass(source, this.lists, this, (candidate) => this.validateNIT(candidate));
     if (found.NIT === '') found.NIT = this.possible_nit;

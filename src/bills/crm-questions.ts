@@ -9,11 +9,9 @@ export const PLAIN_SELECT_MAX_OPTIONS = 10;
 
 /** The choices as texts; an absent list counts as empty. */
 export function optionsOf(question: CrmQuestion): string[] {
-  return Array.isArray(question.options)
-    ? question.options
-        .filter((option) => option !== null && option !== undefined)
-        .map((option) => String(option))
-    : [];
+  return (question.options ?? [])
+    .filter((option) => option !== null && option !== undefined)
+    .map((option) => String(option));
 }
 
 export function isSearchableSelect(question: CrmQuestion): boolean {

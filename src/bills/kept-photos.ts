@@ -1,7 +1,7 @@
 import type { DBSchema, IDBPDatabase } from 'idb';
 import type { AuthService } from '../core/auth-service';
 import { isLostAnswer } from '../core/lost-answer';
-import { profileText } from '../core/session-types';
+import { profileDocument } from '../core/session-types';
 
 /** A receipt photo taken without a connection, waiting on the device to be sent. */
 export interface KeptPhoto {
@@ -53,7 +53,7 @@ export async function openKeptPhotosDb(name = KEPT_PHOTOS_DB): Promise<KeptPhoto
 
 /** Whose photos are shown: the signed-in shopper's document, from the profile or the sign-in. */
 export function shopperDocument(auth: Pick<AuthService, 'user_data' | 'document_number'>): string {
-  return (profileText(auth.user_data, 'document') ?? '').trim() || auth.document_number;
+  return profileDocument(auth.user_data) ?? auth.document_number;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Paged } from '../core/answers';
-import { apiPath, type Http, LaterSchema } from '../core/http';
+import { apiPath, type Http, LaterSchema, legacyRequest } from '../core/http';
 import type { Identifier } from './bill-types';
 
 export interface StoreCategory {
@@ -109,11 +109,8 @@ export class StoreService {
   /** The backend pages nothing here: the arguments are accepted and not sent. */
   getStoreCategories(_offset?: number, _limit?: number): Promise<StoreCategory[]> {
     return this.http.request({
+      ...legacyRequest('GET', '/stores/store-category/'),
       answer: categories,
-      backend: 'legacy',
-      method: 'GET',
-      path: '/stores/store-category/',
-      headers: 'session',
     });
   }
 

@@ -1,6 +1,8 @@
 // Every text the upload-bills screen shows, in one table (the upload refusals and the summary
 // are built in upload-messages.ts).
 
+import { KeptBillsTexts } from './kept-bills-texts';
+
 export const UploadBillsTexts = {
   stepTitles: {
     campaigns: 'Selecciona las campañas',
@@ -73,8 +75,7 @@ export const UploadBillsTexts = {
   keptPhotoAlt: (when: string) => `Foto guardada el ${when}`,
   deleteKept: (when: string) => `Eliminar la foto guardada el ${when}`,
   continueKept: 'Continuar con tu factura',
-  pendingBills: (count: number) =>
-    count === 1 ? '1 factura pendiente' : `${count} facturas pendientes`,
+  pendingBills: KeptBillsTexts.pendingBills,
 
   noCampaigns: 'No hay concursos disponibles en este momento',
   processingFailed: 'No pudimos procesar tu factura, intenta nuevamente',

@@ -5,13 +5,14 @@ import type { Navigation } from '../core/navigation';
 import type { StorageService } from '../core/storage-service';
 import { type ConnectivitySource, useConnectivity } from '../core/use-connectivity';
 import { KEPT_PHOTO_RECORD, type KeptPhotoStore } from './kept-photos';
+import { KeptBillsTexts } from './kept-bills-texts';
 import { UploadBillsTexts } from './upload-bills-texts';
 
 const TAG = '[KEPT-BILLS]';
 
 export const KeptBillsNoticeTexts = {
   label: 'Facturas pendientes',
-  message: (count: number) => `Tienes ${UploadBillsTexts.pendingBills(count)} por enviar.`,
+  message: (count: number) => `Tienes ${KeptBillsTexts.pendingBills(count)} por enviar.`,
   continue: UploadBillsTexts.continueKept,
   close: 'Cerrar aviso',
 } as const;

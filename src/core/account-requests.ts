@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { absentOr, listOf, listOrNullOf, maybe, recordOf } from './answers';
-import type { HeaderSet, Http } from './http';
+import { type HeaderSet, type Http, legacyRequest } from './http';
 import type { Identity, OtpMethod, ProfileField, TokenPair } from './session-types';
 
 export interface EditableProfile {
@@ -67,10 +67,9 @@ export const tokenAnswer = recordOf(
 const codeSending = recordOf(v.looseObject({ sent_to: absentOr(v.string()) }));
 
 /** A profile field is known by its name; the field control reads the rest itself. */
-const profileField = v.looseObject({ name: v.string() }) satisfies v.GenericSchema<
-  unknown,
-  ProfileField
->;
+const profileField = v.looseObject({
+  name: v.pipe(v.string(), v.minLength(1)),
+}) satisfies v.GenericSchema<unknown, ProfileField>;
 
 const profileImage = recordOf(v.looseObject({ image: text }));
 
@@ -251,17 +250,15 @@ export class AccountRequests {
     new_password2: string;
     old_password: string;
   }): Promise<unknown> {
-    return this.http.request({
-      backend: 'legacy',
-      method: 'POST',
-      path: '/rest-auth/password/change/',
-      body: {
-        new_password1: form.new_password1,
-        new_password2: form.new_password2,
-        old_password: form.old_password,
-      },
-      headers: 'session',
-    });
+    return this.http.request(
+      legacyRequest('POST', '/rest-auth/password/change/', {
+        body: {
+          new_password1: form.new_password1,
+          new_password2: form.new_password2,
+          old_password: form.old_password,
+        },
+      }),
+    );
   }
 
   // The mall's channel.

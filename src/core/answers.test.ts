@@ -56,6 +56,12 @@ describe('answer readers', () => {
       read: [],
     },
     {
+      name: 'entries under the first envelope holding a list',
+      schema: entriesOf(named, ['results', 'data']),
+      answer: { results: null, data: [cine] },
+      read: [cine],
+    },
+    {
       name: 'a field of another type reads as missing',
       schema: listOf(named),
       answer: [{ name: 5 }],

@@ -70,11 +70,19 @@ export function pagedOf<S extends AnswerSchema>(item: S) {
   );
 }
 
-/** A bare list or a paged envelope, read as the list of its entries. */
-export function entriesOf<S extends AnswerSchema>(item: S) {
+/**
+ * A bare list, or an envelope holding it under the first of `envelopes` that holds a list, read
+ * as the list of its entries.
+ */
+export function entriesOf<S extends AnswerSchema>(item: S, envelopes: string[] = ['results']) {
+  const listIn = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value;
+    const envelope = record(value);
+    return envelopes.map((key) => envelope[key]).find(Array.isArray);
+  };
   return v.pipe(
     v.unknown(),
-    v.transform((value) => kept(item, Array.isArray(value) ? value : record(value).results)),
+    v.transform((value) => kept(item, listIn(value))),
   );
 }
 

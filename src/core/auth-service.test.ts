@@ -176,7 +176,7 @@ describe('checkAutenticationV2', () => {
   it.each([
     {
       name: 'a list',
-      answer: [{ name: 'email', value: 'a@b.co' }, null, { value: 1 }],
+      answer: [{ name: 'email', value: 'a@b.co' }, null, { value: 1 }, { name: '', value: 2 }],
       read: [{ name: 'email', value: 'a@b.co' }],
     },
     { name: 'a record', answer: { detail: 'ok' }, read: null },

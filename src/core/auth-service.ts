@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { readonly, shallowReactive } from 'vue';
-import { maybe } from './answers';
+import { maybe, recordOrNullOf } from './answers';
 import {
   AccountRequests,
   type ChannelRecord,
@@ -15,7 +15,7 @@ import {
   portalHeaderSet,
   sessionHeaderSet,
 } from './header-sets';
-import { type HeaderSet, type Http, isNoAnswer, RequestFailure } from './http';
+import { type HeaderSet, type Http, isNoAnswer, legacyRequest, RequestFailure } from './http';
 import type { DeviceAdapter, PushAdapter } from './platform/types';
 import type {
   Identity,
@@ -73,19 +73,13 @@ export interface SessionState {
 const count = maybe(v.union([v.number(), v.string()]));
 
 /** The level summary; any answer but a record reads as null, a failed load. */
-const userResume = v.pipe(
-  v.unknown(),
-  v.transform((value) =>
-    value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null,
-  ),
-  v.nullable(
-    v.looseObject({
-      wallet: maybe(v.looseObject({ balance: count })),
-      level: maybe(
-        v.looseObject({ name: maybe(v.string()), image: maybe(v.string()), max_points: count }),
-      ),
-    }),
-  ),
+const userResume = recordOrNullOf(
+  v.looseObject({
+    wallet: maybe(v.looseObject({ balance: count })),
+    level: maybe(
+      v.looseObject({ name: maybe(v.string()), image: maybe(v.string()), max_points: count }),
+    ),
+  }),
 ) satisfies v.GenericSchema<unknown, UserResume | null>;
 
 /** Holds the signed-in user in memory, the session's one owner; hands on the account requests. */
@@ -571,13 +565,11 @@ export class AuthService {
       if (generation !== this.sessionGeneration) return;
       if (!state.subscribed || !state.userId) return;
       this.http
-        .request({
-          backend: 'legacy',
-          method: 'POST',
-          path: '/crm/push_notification_id/',
-          body: { push_notification_id: state.userId },
-          headers: 'session',
-        })
+        .request(
+          legacyRequest('POST', '/crm/push_notification_id/', {
+            body: { push_notification_id: state.userId },
+          }),
+        )
         .catch((cause) => logFailure('push id not saved', cause));
     });
   }

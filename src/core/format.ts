@@ -11,6 +11,12 @@ export function monthDayYear(date: Date): string {
   return `${date.getMonth() + 1}/${date.getDate()}/${year}`;
 }
 
+/** The device's own calendar day as "2026-12-25". */
+export function localDay(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 /** Hour:minutes with AM or PM in the device's time zone, as "6:05 PM". */
 export function clockTime(date: Date): string {
   const hours = date.getHours();

@@ -1,6 +1,8 @@
 import type { NavigationGuardWithThis, RouteLocationNormalized } from 'vue-router';
 import type { AuthService } from './auth-service';
 import { describeFailure } from './log';
+import { profileFields } from './session-types';
+import { isEmptyValue } from './text';
 import type { StorageService } from './storage-service';
 import { GUEST_ALERT_HEADER, GUEST_ALERT_MESSAGE, type ToolsService } from './tools-service';
 
@@ -103,11 +105,8 @@ export class ProfileCompleteGuard implements Guard {
       return '/login';
     }
     // An easy-access session holds a minimal record instead of a field list: nothing to complete.
-    const fields = Array.isArray(this.auth.user_data) ? this.auth.user_data : [];
-    const incomplete = fields.some(
-      (field) =>
-        field?.required &&
-        (field.value === '' || field.value === null || field.value === undefined),
+    const incomplete = profileFields(this.auth.user_data).some(
+      (field) => field.required && isEmptyValue(field.value),
     );
     if (!incomplete) return true;
     void this.tools.presentSimpleAlert(PROFILE_ALERT_HEADER, PROFILE_ALERT_MESSAGE);

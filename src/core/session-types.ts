@@ -51,14 +51,30 @@ export interface Identity {
 
 export type OtpMethod = 'sms' | 'whatsapp';
 
-/** The value of the profile field with that name, if `user_data` is a field list. */
+/** The profile field list; none while `user_data` is absent or the easy-access record. */
+export function profileFields(data: UserData | undefined): ProfileField[] {
+  return Array.isArray(data) ? data : [];
+}
+
+/** The easy-access record; absent while `user_data` is absent or the field list. */
+export function minimalRecord(data: UserData | undefined): MinimalUserRecord | undefined {
+  return data === undefined || Array.isArray(data) ? undefined : data;
+}
+
+/** A value of `user_data` by name: the profile field's value, or the easy-access record's member. */
 export function profileValue(data: UserData | undefined, name: string): unknown {
-  if (!Array.isArray(data)) return undefined;
-  return data.find((field) => field?.name === name)?.value;
+  const record = minimalRecord(data);
+  if (record) return (record as unknown as Record<string, unknown>)[name];
+  return profileFields(data).find((field) => field.name === name)?.value;
 }
 
 /** The value as text; absent when the field or its value is missing. */
 export function profileText(data: UserData | undefined, name: string): string | undefined {
   const value = profileValue(data, name);
   return value === undefined || value === null ? undefined : String(value);
+}
+
+/** The signed-in shopper's document, from the profile or the easy-access record; absent when empty. */
+export function profileDocument(data: UserData | undefined): string | undefined {
+  return profileText(data, 'document')?.trim() || undefined;
 }

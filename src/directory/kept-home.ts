@@ -1,5 +1,4 @@
 import * as v from 'valibot';
-import { profileText, type UserData } from '../core/session-types';
 import { StorageKeys, type StorageService } from '../core/storage-service';
 import type { LevelCard } from '../rewards/level-card';
 import type { Banner } from './config-service';
@@ -48,12 +47,6 @@ const keptHome = v.object({
   banners: v.array(v.object({ image: text, name: text, description: text })),
   badge: v.number(),
 }) satisfies v.GenericSchema<unknown, KeptHome>;
-
-/** The document of the signed-in shopper: the profile's field, or the easy-access record's. */
-export function documentOf(data: UserData | undefined): string | undefined {
-  if (data && !Array.isArray(data)) return data.document || undefined;
-  return profileText(data, 'document') || undefined;
-}
 
 /** The kept home in the device's store, one shopper's at a time; a guest's is never kept. */
 export class KeptHomeStore {

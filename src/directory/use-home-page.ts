@@ -3,6 +3,7 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import type { Subscription } from 'rxjs';
 import type { Store, StoreService } from '../bills/store-service';
 import type { KeptPhotoStore } from '../bills/kept-photos';
+import { KeptBillsTexts } from '../bills/kept-bills-texts';
 import { type AuthService, DEFAULT_PROFILE_PHOTO } from '../core/auth-service';
 import type { Settings } from '../core/config';
 import { logFailure } from '../core/log';
@@ -42,8 +43,7 @@ export const HomeTexts = {
   searching: 'Buscando…',
   noSuggestions: 'No hay sugerencias',
   billButton: 'Registra tu factura ',
-  pendingBills: (count: number) =>
-    count === 1 ? '1 factura pendiente' : `${count} facturas pendientes`,
+  pendingBills: KeptBillsTexts.pendingBills,
   eventsButton: 'Mis eventos ',
   pointsTitle: 'Mis VedozIvizur',
   communityTitle: 'BrisoComunidad',

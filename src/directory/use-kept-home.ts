@@ -1,8 +1,9 @@
 import { computed, type Ref, shallowRef } from 'vue';
 import type { AuthService } from '../core/auth-service';
 import type { LevelCard } from '../rewards/level-card';
+import { profileDocument } from '../core/session-types';
 import type { Banner } from './config-service';
-import { documentOf, type KeptHome, type KeptHomeStore } from './kept-home';
+import type { KeptHome, KeptHomeStore } from './kept-home';
 
 /** The parts of home's state that are kept for the next start. */
 export interface ShownHome {
@@ -31,7 +32,7 @@ export function useKeptHome(
   forget: () => void,
 ) {
   const { auth, keptHome } = deps;
-  const kept = shallowRef(keptHome.read(documentOf(auth.user_data)));
+  const kept = shallowRef(keptHome.read(profileDocument(auth.user_data)));
   // Without a profile (a start that reached no backend) the kept names stand in.
   const firstName = computed(() =>
     auth.user_data === undefined ? (kept.value?.firstName ?? '') : shown.profileText('first_name'),
@@ -63,7 +64,7 @@ export function useKeptHome(
 
   /** Keeps what home shows now, after a fresh answer; a guest's home is never kept. */
   function keepShown(): void {
-    const document = documentOf(auth.user_data);
+    const document = profileDocument(auth.user_data);
     if (!document || shown.isGuest.value) return;
     keptHome.keep({
       document,

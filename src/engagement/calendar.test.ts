@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { localDay } from '../core/format';
 import {
   buildStrip,
   detailDay,
   eventsDay,
-  localDay,
   cellKey,
   headerText,
   initialSelection,

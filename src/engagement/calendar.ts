@@ -1,4 +1,5 @@
 // The events calendar: the day strip, the header month and the date texts of the requests.
+import { stringOr } from '../core/text';
 
 export const monthNames = [
   'Enero',
@@ -119,15 +120,9 @@ export function detailDay(year: number, month: number, day: number): string {
   return `${year}/${month + 1}/${day}`;
 }
 
-/** The device's own calendar day as YYYY-MM-DD. */
-export function localDay(now: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
 /** "2021/4/15" as "Jueves 15 de abril de 2021"; an unreadable date gives an empty text. */
 export function longEventDate(text: unknown): string {
-  const match = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec(typeof text === 'string' ? text : '');
+  const match = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec(stringOr(text));
   if (!match) return '';
   const [year, month, day] = match.slice(1).map(Number);
   const date = new Date(year, month - 1, day);

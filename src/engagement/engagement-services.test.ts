@@ -1,7 +1,6 @@
 import { fakeNavigation } from '../../test/fake-navigation';
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
-import { appRoutes } from '../app/routes';
+import { routerWithStubScreens } from '../../test/route-table';
 import { createGuards } from '../core/guards';
 import { answering, servicesWithBackend, servicesWithFetch } from '../../test/test-support';
 import { requestKeys } from '../../test/signin-test-helpers';
@@ -168,17 +167,7 @@ describe('engagement routes', () => {
   function router(guest: boolean) {
     const services = signedIn();
     if (guest) services.storage.saveUserType('guest');
-    const stub = { render: () => null };
-    const strip = (records: RouteRecordRaw[]): RouteRecordRaw[] =>
-      records.map((record) => ({
-        ...record,
-        ...('component' in record && record.component ? { component: stub } : {}),
-        ...(record.children ? { children: strip(record.children) } : {}),
-      })) as RouteRecordRaw[];
-    const r = createRouter({
-      history: createMemoryHistory(),
-      routes: strip(appRoutes(createGuards(services))),
-    });
+    const r = routerWithStubScreens(createGuards(services));
     return { r, services };
   }
 

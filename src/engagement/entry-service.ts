@@ -1,5 +1,5 @@
 import type { Paged } from '../core/answers';
-import { apiPath, type Http, LaterSchema } from '../core/http';
+import { apiPath, type Http, LaterSchema, legacyRequest } from '../core/http';
 import type { EventRecord, MyEventRecord, StoryRecord } from './engagement-types';
 
 // Loaded with the first of these requests, out of the first page.
@@ -49,32 +49,21 @@ export class EntryService {
   }
 
   registerEntry(event: number, date: string): Promise<unknown> {
-    return this.http.request({
-      backend: 'legacy',
-      method: 'POST',
-      path: '/entries/create-event/',
-      body: { event, date },
-      headers: 'session',
-    });
+    return this.http.request(
+      legacyRequest('POST', '/entries/create-event/', { body: { event, date } }),
+    );
   }
 
   getMyEvents(): Promise<MyEventRecord[]> {
     return this.http.request({
+      ...legacyRequest('GET', '/entries/events-by-user/'),
       answer: myEvents,
-      backend: 'legacy',
-      method: 'GET',
-      path: '/entries/events-by-user/',
-      headers: 'session',
     });
   }
 
   confirmAssistance(event_id: number): Promise<unknown> {
-    return this.http.request({
-      backend: 'legacy',
-      method: 'POST',
-      path: '/entries/confirm-assist/',
-      body: { event_id },
-      headers: 'session',
-    });
+    return this.http.request(
+      legacyRequest('POST', '/entries/confirm-assist/', { body: { event_id } }),
+    );
   }
 }

@@ -6,7 +6,7 @@ import type {
   MissionSignUpBody,
   VerificationResult,
 } from './engagement-types';
-import { userDataValue } from './user-data';
+import { profileValue } from '../core/session-types';
 
 // Loaded with the first of these requests, out of the first page.
 const answers = () => import('./engagement-answers');
@@ -38,7 +38,7 @@ export class MissionService {
    * through whatever its answer: an answer that is no response reads as none.
    */
   register(body: MissionSignUpBody): Promise<MissionResponseRecord | undefined> {
-    const user = userDataValue(this.auth.user_data, 'id');
+    const user = profileValue(this.auth.user_data, 'id');
     const sent = { ...body };
     if (user !== undefined && user !== null) sent.user = user;
     else delete sent.user;

@@ -1,5 +1,6 @@
 // The survey form's model: controls built from the survey, the page buttons, the answers sent.
 import type { AnswerItem, QuestionRecord, SavedAnswer, SurveyRecord } from './engagement-types';
+import { stringOr } from '../core/text';
 
 export interface FormQuestion {
   id: number;
@@ -66,7 +67,7 @@ export function numberValue(kind: string, text: string): number | '' | undefined
 function keptNumberText(answer: unknown): string {
   if (typeof answer === 'number')
     return Number.isFinite(answer) ? String(answer).replace('.', ',') : '';
-  return typeof answer === 'string' ? answer : '';
+  return stringOr(answer);
 }
 
 /** Choices are separated by "," and never trimmed: "Sí, No" gives "Sí" and " No". */
@@ -160,6 +161,6 @@ export function serialiseAnswers(model: SurveyFormModel): AnswerItem[] {
 
 /** "2021-12-31" (or a longer timestamp) read as a calendar day: "31/12/2021". */
 export function untilText(endDate: unknown): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof endDate === 'string' ? endDate : '');
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(stringOr(endDate));
   return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
 }

@@ -9,10 +9,10 @@ import {
   headerText,
   initialSelection,
   isHighlighted,
-  localDay,
   movedMonth,
   type Selection,
 } from './calendar';
+import { localDay } from '../core/format';
 import { logFailure } from '../core/log';
 import type { EntryService } from './entry-service';
 import type { EventRecord } from './engagement-types';

@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import type { Settings } from '../core/config';
 import type { Platform } from '../core/platform/types';
 import { logFailure } from '../core/log';
-import { localDay } from './calendar';
+import { localDay } from '../core/format';
 import type { EntryService } from './entry-service';
 import type { StoryRecord } from './engagement-types';
 

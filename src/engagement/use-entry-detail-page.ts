@@ -7,7 +7,8 @@ import { longEventDate } from './calendar';
 import { logFailure } from '../core/log';
 import type { EntryService } from './entry-service';
 import type { EventRecord } from './engagement-types';
-import { userDataValue } from './user-data';
+import { profileValue } from '../core/session-types';
+import { stringOr } from '../core/text';
 
 const TAG = '[ENTRY-DETAIL-PAGE]';
 
@@ -60,7 +61,7 @@ export function useEntryDetailPage(services: EntryDetailPageServices) {
   /** Workers see no date line on events opened from the calendar. */
   function dateLine(): string {
     if (myEventMode.value) return date_event.value;
-    return userDataValue(services.auth.user_data, 'is_worker') === true ? '' : formattedDate.value;
+    return profileValue(services.auth.user_data, 'is_worker') === true ? '' : formattedDate.value;
   }
 
   async function enter(arrival: EntryDetailArrival): Promise<void> {
@@ -68,7 +69,7 @@ export function useEntryDetailPage(services: EntryDetailPageServices) {
     myEventMode.value = !!arrival.state?.event;
     if (myEventMode.value) {
       const date = arrival.state?.date;
-      date_event.value = typeof date === 'string' ? date : '';
+      date_event.value = stringOr(date);
     } else {
       formattedDate.value = longEventDate(arrival.queryDate);
     }

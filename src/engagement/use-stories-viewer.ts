@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { realTimers, type Timers } from '../core/timers';
-import { localDay } from './calendar';
+import { localDay } from '../core/format';
 import { logFailure } from '../core/log';
 import type { EntryService } from './entry-service';
 import type { StoryRecord } from './engagement-types';

@@ -9,6 +9,7 @@ import {
   serialiseAnswers,
   unreadableNumbers,
 } from './survey-form';
+import { textOf } from '../core/text';
 
 export const SurveyFormTexts = {
   exit: 'Salir',
@@ -48,7 +49,7 @@ export function useSurveyForm(props: SurveyFormProps) {
 
   /** Numeric fields keep the text typed; only a number read from it is an answer. */
   function setNumber(id: number, text: unknown): void {
-    const typed = text === null || text === undefined ? '' : String(text);
+    const typed = textOf(text);
     const kind = model.display.find((question) => question.id === id)?.type ?? '';
     model.numberTexts[String(id)] = typed;
     setValue(id, numberValue(kind, typed) ?? '');

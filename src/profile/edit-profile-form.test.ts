@@ -42,11 +42,9 @@ describe('building the form', () => {
     expect(form.values.born_date).toBe(shown);
   });
 
-  it('keeps the order, skips empty entries and turns absent values into empty text', () => {
+  it('keeps the order and turns absent values into empty text', () => {
     const form = buildForm([
-      null,
       field('first_name', 'text', { value: 'Laura' }),
-      {} as ProfileField,
       field('address', 'text'),
       field('allow_promotional_sms', 'check'),
       field('allow_promotional_call', 'check', { value: true }),
@@ -105,8 +103,11 @@ describe('building the form', () => {
 
   it.each([
     { name: 'missing', list: undefined },
-    { name: 'a record', list: { document: '900900', is_guest: false } },
-  ])('an answer that is not a list gives an empty form: $name', ({ list }) => {
+    {
+      name: 'the easy-access record',
+      list: { document: '900900', type_document: 'CC', is_guest: false },
+    },
+  ])('a session without a field list gives an empty form: $name', ({ list }) => {
     expect(buildForm(list).fields).toEqual([]);
   });
 });

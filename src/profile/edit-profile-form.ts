@@ -1,7 +1,7 @@
 // The profile editor's form, built at run time from the backend's profile fields.
 import type { EditableProfile } from '../core/auth-service';
 import { escapeHtml } from '../core/markup';
-import type { ProfileField } from '../core/session-types';
+import { profileFields, type ProfileField, type UserData } from '../core/session-types';
 import { isEmailAddress } from '../signin/email-address';
 import { isPhoneNumber } from '../ui/phone-input';
 import { isEmptyValue, textOf } from '../core/text';
@@ -85,7 +85,8 @@ function wholeMatch(field: ProfileField): RegExp | undefined {
   }
 }
 
-export function buildForm(list: unknown): EditForm {
+/** The form of the profile's field list; the easy-access record has no fields to edit. */
+export function buildForm(data: UserData | undefined): EditForm {
   const form: EditForm = {
     fields: [],
     values: {},
@@ -97,10 +98,7 @@ export function buildForm(list: unknown): EditForm {
     documentType: '',
     defaultMaxDate: undefined,
   };
-  if (!Array.isArray(list)) return form;
-  for (const entry of list as (ProfileField | null | undefined)[]) {
-    if (!entry || typeof entry !== 'object' || typeof entry.name !== 'string' || !entry.name)
-      continue;
+  for (const entry of profileFields(data)) {
     form.fields.push(entry);
     if (entry.required === true) form.required.add(entry.name);
     if (entry.disabled === true) form.readOnly.add(entry.name);

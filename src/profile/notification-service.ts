@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import * as v from 'valibot';
-import { listOf, maybe } from '../core/answers';
+import { entriesOf, maybe } from '../core/answers';
 import { apiPath, type Http } from '../core/http';
 import { logFailure } from '../core/log';
 import { writeAndLearn } from '../core/lost-answer';
@@ -40,15 +40,8 @@ const notification = v.looseObject({
   read: maybe(v.boolean()),
 }) satisfies v.GenericSchema<unknown, AppNotification>;
 
-const listIn = (answer: unknown): unknown => {
-  if (Array.isArray(answer)) return answer;
-  if (typeof answer !== 'object' || answer === null) return [];
-  const { results, data } = answer as Record<string, unknown>;
-  return Array.isArray(results) ? results : data;
-};
-
 /** The list out of any of the answer's shapes: `results`, a bare list, or `data`. */
-export const notificationsAnswer = v.pipe(v.unknown(), v.transform(listIn), listOf(notification));
+export const notificationsAnswer = entriesOf(notification, ['results', 'data']);
 
 export const isUnread = (notification: AppNotification): boolean => notification.read !== true;
 

@@ -8,7 +8,7 @@ import {
 import { describeFailure, failureStatus, logFailure } from '../core/log';
 import { writeAndLearn } from '../core/lost-answer';
 import type { Platform, PhotoSource } from '../core/platform/types';
-import type { ProfileField } from '../core/session-types';
+import type { ProfileField, UserData } from '../core/session-types';
 import { realTimers, type Timers } from '../core/timers';
 import type { ToolsService } from '../core/tools-service';
 import type { FieldOptionsService } from '../signin/field-options-service';
@@ -65,8 +65,8 @@ export function useEditProfilePage(services: EditProfilePageServices, deps: Edit
   const scope = effectScope();
   let saving = false;
 
-  function build(list: unknown): void {
-    const built = buildForm(list);
+  function build(data: UserData): void {
+    const built = buildForm(data);
     for (const field of built.fields) {
       values[field.name] = built.values[field.name];
       touched[field.name] = false;

@@ -1,4 +1,4 @@
-import { groupedNumber } from '../core/format';
+import { groupedNumber, localDay } from '../core/format';
 import { pointsOf } from './point-types';
 
 export const RewardsTexts = {
@@ -83,6 +83,5 @@ export function shortDate(value: unknown): string {
   if (typeof value !== 'string' || !value.trim()) return '';
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '';
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return localDay(date);
 }

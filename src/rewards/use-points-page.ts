@@ -2,7 +2,7 @@ import type { Navigation } from '../core/navigation';
 import { computed } from 'vue';
 import type { AuthService } from '../core/auth-service';
 import { logFailure } from '../core/log';
-import type { UserData } from '../core/session-types';
+import { minimalRecord, profileValue, type UserData } from '../core/session-types';
 import type { ToolsService } from '../core/tools-service';
 import type { PointService } from './point-service';
 import { RewardsTexts as T } from './rewards-texts';
@@ -23,8 +23,7 @@ export function isSet(value: unknown): boolean {
 
 /** A field of the minimal user record; the profile field list has none of them. */
 export function recordFlag(data: UserData | undefined, name: string): boolean {
-  if (!data || Array.isArray(data) || typeof data !== 'object') return false;
-  return isSet((data as unknown as Record<string, unknown>)[name]);
+  return minimalRecord(data) !== undefined && isSet(profileValue(data, name));
 }
 
 /** The points section's frame: the worker check and the level card with its badge. */

@@ -4,6 +4,7 @@ import type { AuthService } from '../core/auth-service';
 import type { ToolsService } from '../core/tools-service';
 import { profileValue } from '../core/session-types';
 import { logFailure } from '../core/log';
+import { stringOr } from '../core/text';
 
 const TAG = '[RESTORE-PASSWORD-PAGE]';
 
@@ -79,10 +80,7 @@ export function useRestorePasswordPage(
       .withLoader(async (): Promise<string | undefined> => {
         const email = profileValue(auth.user_data, 'email');
         try {
-          await auth.validateUserPassword(
-            typeof email === 'string' ? email : '',
-            form.old_password,
-          );
+          await auth.validateUserPassword(stringOr(email), form.old_password);
         } catch (cause) {
           logFailure(TAG, 'password check refused', cause);
           return PasswordTexts.wrongPassword;

@@ -40,8 +40,7 @@ export function useSignUpPage(services: SignUpPageServices, deps: SignUpPageDeps
   const { auth, tools, fieldOptions, platform, settings } = services;
   const timers = deps.timers ?? realTimers;
 
-  const flow = auth.getActualFlow();
-  const fields: ProfileField[] = Array.isArray(flow) ? flow.filter((f) => f && f.name) : [];
+  const fields: ProfileField[] = auth.getActualFlow() ?? [];
   const hasFlow = fields.length > 0;
 
   const values = reactive<Record<string, unknown>>({});
