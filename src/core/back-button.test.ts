@@ -63,7 +63,10 @@ describe('back button', () => {
   it('a second press while the exit question is on its way closes it instead of asking again', async () => {
     const s = setup('/tabs/tab1');
     s.deps.closeTopOverlay = async () => {
-      const top = s.overlays.openAlerts().filter((alert) => alert.presented).at(-1);
+      const top = s.overlays
+        .openAlerts()
+        .filter((alert) => alert.presented)
+        .at(-1);
       return top ? top.dismiss(undefined, 'backdrop') : false;
     };
     const handler = createBackButtonHandler(s.deps);
