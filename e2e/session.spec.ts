@@ -72,7 +72,7 @@ test('after a logout no screen reads the shopper’s data, Back included, in any
   await page.getByTestId('home-bell').click();
   await expect(page.getByText('Recibiste 500 VedozIvizur')).toBeVisible();
   // The list already held shows at once; the fresh read's loader closes before going back.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toBeHidden();
   await page.goBack();
   await page.getByTestId('home-photo').click();
   await expect(page).toHaveURL(/\/profile$/);

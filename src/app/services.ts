@@ -101,9 +101,10 @@ export function createServices(deps: ServiceDeps): Services {
   // Nothing read or kept for one session is shown in the next.
   const notifications = new NotificationService(http);
   auth.onSessionChange(() => {
+    // First: an open home keeps its badge as it changes, and the kept home must go after it.
+    notifications.clear();
     keptHome.drop();
     earlyReads.clear();
-    notifications.clear();
   });
   const roles = new RolesService(http);
   const imageCodec = deps.imageCodec ?? createCanvasImageCodec();
