@@ -12,8 +12,8 @@ import { build, type InlineConfig, type Plugin } from 'vite';
  *   shared modules into the entry, which would otherwise split it into two dozen files);
  * - `ionic-start`: what ion-app and the router outlet fetch once they are up (tap, keyboard,
  *   focus and swipe handling), which every start loads;
- * - `home`: what the tabs shell and home load beyond the login screen, so /login never pays
- *   for it.
+ * - `home`: what the tabs shell and home load beyond the login screen and the frame's own
+ *   notices, so /login never pays for it.
  * Everything else keeps the automatic chunks of the screens that use it.
  */
 
@@ -28,6 +28,8 @@ export interface PlannedChunk {
 }
 
 const LOGIN = /src[\\/]signin[\\/]LoginPage\.vue$/;
+/** Loaded by the frame on every start, beside whichever screen opens first. */
+const EVERY_START = [/src[\\/]bills[\\/]KeptBillsNotice\.vue$/];
 /** A start with a session opens the tabs shell and home at once. */
 const HOME = [/src[\\/]app[\\/]TabsPage\.vue$/, /src[\\/]directory[\\/]HomePage\.vue$/];
 const isHome = (id: string | null) => !!id && HOME.some((test) => test.test(id));
@@ -68,7 +70,7 @@ export function firstScreenGroups(
     byFile,
   );
   const login = withStaticImports(
-    filesOf(LOGIN).map((chunk) => chunk.fileName),
+    [LOGIN, ...EVERY_START].flatMap(filesOf).map((chunk) => chunk.fileName),
     byFile,
   );
   const home = withStaticImports(

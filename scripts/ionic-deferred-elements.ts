@@ -7,6 +7,7 @@ import type { Plugin } from 'vite';
  * the definition prepended instead, which moves that code into the screens' own chunks.
  */
 const DEFERRED: Record<string, string> = {
+  IonAvatar: 'ion-avatar',
   IonBackButton: 'ion-back-button',
   IonBadge: 'ion-badge',
   IonButtons: 'ion-buttons',
@@ -39,8 +40,10 @@ const DEFERRED: Record<string, string> = {
   IonSegment: 'ion-segment',
   IonSegmentButton: 'ion-segment-button',
   IonSelect: 'ion-select',
+  IonSelectOption: 'ion-select-option',
   IonSkeletonText: 'ion-skeleton-text',
   IonSpinner: 'ion-spinner',
+  IonTab: 'ion-tab',
   IonTabBar: 'ion-tab-bar',
   IonTabButton: 'ion-tab-button',
   IonTabs: 'ion-tabs',

@@ -42,9 +42,18 @@ const CHUNKS: PlannedChunk[] = [
     ['ion-note.js', 'navigation.js', 'index.js'],
   ),
   chunk('ion-note.js', [ionic('ion-note')], ['index.js']),
+  // The frame shows it on every start, /login included.
+  chunk('KeptBillsNotice.js', [src('bills/KeptBillsNotice.vue')], ['ion-button.js', 'index.js'], {
+    facadeModuleId: src('bills/KeptBillsNotice.vue'),
+  }),
+  chunk('ion-button.js', [ionic('ion-button')], ['index.js']),
   chunk('navigation.js', [src('core/navigation.ts')], ['index.js']),
   chunk('TabsPage.js', [src('app/TabsPage.vue')], ['ion-header.js', 'navigation.js', 'index.js']),
-  chunk('HomePage.js', [src('directory/HomePage.vue')], ['p-skeleton.js', 'level-card.js']),
+  chunk(
+    'HomePage.js',
+    [src('directory/HomePage.vue')],
+    ['p-skeleton.js', 'level-card.js', 'ion-button.js'],
+  ),
   chunk('ion-header.js', [ionic('ion-header')], ['index.js']),
   chunk('p-skeleton.js', [ionic('p-skeleton'), ionic('ion-skeleton-text')], ['index.js']),
   chunk('level-card.js', [src('rewards/LevelCardView.vue')], ['index.js']),
@@ -68,6 +77,7 @@ describe('firstScreenGroups', () => {
     ['home keeps its own chunk', src('directory/HomePage.vue'), undefined],
     ['what login loads too stays out of home', src('core/navigation.ts'), undefined],
     ["login's own element", ionic('ion-note'), undefined],
+    ["what the frame's notice loads too stays out of home", ionic('ion-button'), undefined],
     ['the login screen', src('signin/LoginPage.vue'), undefined],
     ['a later screen', ionic('ion-select'), undefined],
   ])('%s', (_case, id, group) => {

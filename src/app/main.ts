@@ -24,7 +24,6 @@ import { registerWorker } from './register-worker';
 import { dropFirstPaint } from './first-paint';
 import { followLogoutInOtherTabs } from '../core/other-tabs';
 import StartupError from '../core/StartupError.vue';
-import { PreferencesStore } from '../core/device-store';
 import { type KeyValueStore, StorageKeys } from '../core/storage-service';
 
 import '@ionic/vue/css/core.css';
@@ -50,7 +49,11 @@ function localStore(): Storage | undefined {
  */
 async function deviceStore(native: boolean): Promise<KeyValueStore | undefined> {
   if (!native) return localStore();
-  const { Preferences } = await import('@capacitor/preferences');
+  // Both only for the phone shell: a browser never fetches them.
+  const [{ Preferences }, { PreferencesStore }] = await Promise.all([
+    import('@capacitor/preferences'),
+    import('../core/device-store'),
+  ]);
   return PreferencesStore.open(Preferences, Object.values(StorageKeys), localStore());
 }
 

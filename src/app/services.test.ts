@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { servicesWithBackend, testSettings } from '../../test/test-support';
+import { once } from './services';
 
 /** The first bytes of a JPEG: the OCR stand-ins read their seeded receipt from it. */
 const jpegPhoto = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
@@ -30,5 +31,35 @@ describe('the BillAnalyzer of the container', () => {
     const s = servicesWithBackend({}, testSettings({ VITE_BILL_MERCHANT_EMAIL: email }));
     const analyzer = await s.billAnalyzer();
     expect(analyzer.processText('caja@tienda.example 4455').bill_number).toBe(bill);
+  });
+});
+
+describe('the services of later screens', () => {
+  it.each([
+    'billProcessing',
+    'photoCheck',
+    'campaigns',
+    'stores',
+    'fieldOptions',
+    'entries',
+    'surveys',
+    'missions',
+    'parking',
+  ] as const)('%s is built on first use, and once', async (name) => {
+    const s = servicesWithBackend();
+    const first = await s[name]();
+    expect(await s[name]()).toBe(first);
+  });
+
+  it('a load that failed is tried again on the next use, and its result then kept', async () => {
+    const make = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+      .mockResolvedValue('service');
+    const load = once(make);
+    await expect(load()).rejects.toThrow('Failed to fetch');
+    expect(await load()).toBe('service');
+    expect(await load()).toBe('service');
+    expect(make).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,13 +7,13 @@ import { DataBus } from '../core/data-bus';
 import type { Navigation } from '../core/navigation';
 import { type OverlayControllers, ToolsService } from '../core/tools-service';
 import { RolesService } from '../signin/roles-service';
-import { FieldOptionsService } from '../signin/field-options-service';
+import type { FieldOptionsService } from '../signin/field-options-service';
 import type { BillAnalyzer } from '../bills/bill-analyzer';
-import { BillProcessingService } from '../bills/bill-processing-service';
-import { CampaignService } from '../bills/campaign-service';
-import { createCanvasImageCodec, type ImageCodec } from '../bills/image-codec';
-import { PhotoCheck, photoThresholds } from '../bills/photo-check';
-import { StoreService } from '../bills/store-service';
+import type { BillProcessingService } from '../bills/bill-processing-service';
+import type { CampaignService } from '../bills/campaign-service';
+import type { ImageCodec } from '../bills/image-codec';
+import type { PhotoCheck } from '../bills/photo-check';
+import type { StoreService } from '../bills/store-service';
 import { KeptPhotoStore, shopperDocument } from '../bills/kept-photos';
 import { ConfigService } from '../directory/config-service';
 import { KeptHomeStore } from '../directory/kept-home';
@@ -21,13 +21,17 @@ import { EarlyReads } from '../core/early-reads';
 import { NotificationService } from '../profile/notification-service';
 import { PointService } from '../rewards/point-service';
 import { RewardsDialogs } from '../rewards/rewards-dialogs';
-import { EntryService } from '../engagement/entry-service';
-import { MissionService } from '../engagement/mission-service';
-import { SurveysService } from '../engagement/surveys-service';
-import { ParkingService } from '../parking/parking-service';
+import type { EntryService } from '../engagement/entry-service';
+import type { MissionService } from '../engagement/mission-service';
+import type { SurveysService } from '../engagement/surveys-service';
+import type { ParkingService } from '../parking/parking-service';
 import type { Component } from 'vue';
 
-/** Every shared service, created once by the composition root and handed to the screens. */
+/**
+ * Every shared service, created once by the composition root and handed to the screens. The
+ * services only later screens use are loaders: their code is fetched on first use, so it
+ * stays out of the first page, and each is built once.
+ */
 export interface Services {
   settings: Settings;
   http: Http;
@@ -37,14 +41,13 @@ export interface Services {
   dataBus: DataBus;
   tools: ToolsService;
   roles: RolesService;
-  fieldOptions: FieldOptionsService;
-  billProcessing: BillProcessingService;
-  photoCheck: PhotoCheck;
-  campaigns: CampaignService;
-  stores: StoreService;
+  fieldOptions: () => Promise<FieldOptionsService>;
+  billProcessing: () => Promise<BillProcessingService>;
+  photoCheck: () => Promise<PhotoCheck>;
+  campaigns: () => Promise<CampaignService>;
+  stores: () => Promise<StoreService>;
   /** Receipt photos taken without a connection, kept on the device until they are sent. */
   keptPhotos: KeptPhotoStore;
-  /** Loaded on first use, so its keyword tables stay out of the first page; built once. */
   billAnalyzer: () => Promise<BillAnalyzer>;
   notifications: NotificationService;
   config: ConfigService;
@@ -54,10 +57,10 @@ export interface Services {
   earlyReads: EarlyReads;
   points: PointService;
   rewardsDialogs: RewardsDialogs;
-  entries: EntryService;
-  surveys: SurveysService;
-  missions: MissionService;
-  parking: ParkingService;
+  entries: () => Promise<EntryService>;
+  surveys: () => Promise<SurveysService>;
+  missions: () => Promise<MissionService>;
+  parking: () => Promise<ParkingService>;
 }
 
 export interface ServiceDeps {
@@ -72,10 +75,17 @@ export interface ServiceDeps {
   imageCodec?: ImageCodec;
 }
 
-/** The first call's promise, handed to every later caller. */
-function once<T>(make: () => Promise<T>): () => Promise<T> {
+/**
+ * The first call's promise, handed to every later caller. A failure (its code could not be
+ * fetched) is not kept: the next call tries again.
+ */
+export function once<T>(make: () => Promise<T>): () => Promise<T> {
   let made: Promise<T> | undefined;
-  return () => (made ??= make());
+  return () =>
+    (made ??= make().catch((cause: unknown) => {
+      made = undefined;
+      throw cause;
+    }));
 }
 
 export function createServices(deps: ServiceDeps): Services {
@@ -107,7 +117,9 @@ export function createServices(deps: ServiceDeps): Services {
     earlyReads.clear();
   });
   const roles = new RolesService(http);
-  const imageCodec = deps.imageCodec ?? createCanvasImageCodec();
+  const imageCodec = once(
+    async () => deps.imageCodec ?? (await import('../bills/image-codec')).createCanvasImageCodec(),
+  );
   return {
     settings: deps.settings,
     http,
@@ -117,11 +129,31 @@ export function createServices(deps: ServiceDeps): Services {
     dataBus,
     tools,
     roles,
-    fieldOptions: new FieldOptionsService(http, deps.settings),
-    billProcessing: new BillProcessingService(http, imageCodec),
-    photoCheck: new PhotoCheck(imageCodec, photoThresholds(deps.settings)),
-    campaigns: new CampaignService(http),
-    stores: new StoreService(http),
+    fieldOptions: once(() =>
+      import('../signin/field-options-service').then(
+        ({ FieldOptionsService }) => new FieldOptionsService(http, deps.settings),
+      ),
+    ),
+    billProcessing: once(async () => {
+      const [{ BillProcessingService }, codec] = await Promise.all([
+        import('../bills/bill-processing-service'),
+        imageCodec(),
+      ]);
+      return new BillProcessingService(http, codec);
+    }),
+    photoCheck: once(async () => {
+      const [{ PhotoCheck, photoThresholds }, codec] = await Promise.all([
+        import('../bills/photo-check'),
+        imageCodec(),
+      ]);
+      return new PhotoCheck(codec, photoThresholds(deps.settings));
+    }),
+    campaigns: once(() =>
+      import('../bills/campaign-service').then(({ CampaignService }) => new CampaignService(http)),
+    ),
+    stores: once(() =>
+      import('../bills/store-service').then(({ StoreService }) => new StoreService(http)),
+    ),
     // Offline, the profile is not read: the kept home still says whose session this is.
     keptPhotos: new KeptPhotoStore(() =>
       storage.hasSession() ? shopperDocument(auth) || keptHome.read()?.document || '' : '',
@@ -146,10 +178,22 @@ export function createServices(deps: ServiceDeps): Services {
       howToRedeem: async () => (await import('../rewards/HowToRedeemPage.vue')).default,
       levelDetail: async () => (await import('../rewards/LevelDetailPage.vue')).default,
     }),
-    entries: new EntryService(http),
-    surveys: new SurveysService(http),
-    missions: new MissionService(http, auth),
-    parking: new ParkingService(http),
+    entries: once(() =>
+      import('../engagement/entry-service').then(({ EntryService }) => new EntryService(http)),
+    ),
+    surveys: once(() =>
+      import('../engagement/surveys-service').then(
+        ({ SurveysService }) => new SurveysService(http),
+      ),
+    ),
+    missions: once(() =>
+      import('../engagement/mission-service').then(
+        ({ MissionService }) => new MissionService(http, auth),
+      ),
+    ),
+    parking: once(() =>
+      import('../parking/parking-service').then(({ ParkingService }) => new ParkingService(http)),
+    ),
   };
 }
 

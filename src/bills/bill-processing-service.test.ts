@@ -139,7 +139,8 @@ describe('optimizeImage', () => {
 
 describe('processing and upload against the stand-in', () => {
   it('posts the photo, polls its job and sends the job uuid with every later upload', async () => {
-    const { billProcessing, calls } = servicesWithBackend();
+    const { billProcessing: loadBillProcessing, calls } = servicesWithBackend();
+    const billProcessing = await loadBillProcessing();
     const bill = {
       bill_number: 'X1',
       total: 1,
@@ -264,7 +265,8 @@ describe('a bill upload whose answer was lost', () => {
         throw new TypeError('Failed to fetch');
       return backend.fetch(input, init);
     };
-    const { billProcessing, store } = servicesWithFetch(fetch);
+    const { billProcessing: loadBillProcessing, store } = servicesWithFetch(fetch);
+    const billProcessing = await loadBillProcessing();
     store.setItem('lite_token', backend.state.issueTokens('1012345678').access_token);
     const outcome = await billProcessing.uploadBill(bill(c.total)).then(
       () => 'registered',
@@ -278,7 +280,8 @@ describe('a bill upload whose answer was lost', () => {
   });
 
   it('"ya registrada" to a first send is a duplicate, sent once', async () => {
-    const { billProcessing, store, backend, calls } = servicesWithBackend();
+    const { billProcessing: loadBillProcessing, store, backend, calls } = servicesWithBackend();
+    const billProcessing = await loadBillProcessing();
     store.setItem('lite_token', backend.state.issueTokens('1012345678').access_token);
     await billProcessing.uploadBill(bill(58900));
     const again = await billProcessing.uploadBill(bill(58900)).catch((failure: unknown) => failure);

@@ -44,7 +44,8 @@ describe('StoreService requests', () => {
       request: `DELETE ${core}/osiris/customer/store/favorite/delete/5/`,
     },
   ])('$name', async ({ run, request, body }) => {
-    const { stores, calls, backend, store } = servicesWithBackend();
+    const { stores: loadStores, calls, backend, store } = servicesWithBackend();
+    const stores = await loadStores();
     store.setItem('lite_token', backend.state.issueTokens('1012345678').access_token);
     await run(stores).catch(() => undefined);
     expect(calls).toHaveLength(1);
@@ -54,14 +55,16 @@ describe('StoreService requests', () => {
   });
 
   it('getAllStoresLite goes out without any header', async () => {
-    const { stores, calls } = servicesWithBackend();
+    const { stores: loadStores, calls } = servicesWithBackend();
+    const stores = await loadStores();
     const list = await stores.getAllStoresLite();
     expect(calls[0]).toMatchObject({ method: 'GET', url: `${legacy}/stores/all/`, headers: {} });
     expect(list.length).toBeGreaterThan(0);
   });
 
   it('favourites filter the directory for the shopper who marked them', async () => {
-    const { stores, backend, store } = servicesWithBackend();
+    const { stores: loadStores, backend, store } = servicesWithBackend();
+    const stores = await loadStores();
     store.setItem('lite_token', backend.state.issueTokens('1098765432').access_token);
     await stores.changeLikedState(5);
     const page = await stores.getStores(10, 0, '', 1, true);
@@ -73,10 +76,10 @@ describe('StoreService requests', () => {
 
 describe('store and campaign answers', () => {
   type Services = ReturnType<typeof servicesWithFetch>;
-  const detail = (s: Services) => s.stores.getStoreDetail(1);
-  const campaignStores = (s: Services) => s.stores.getStoresByCampaingn(101);
-  const campaigns = (s: Services) => s.campaigns.getActiveCampaigns();
-  const questions = (s: Services) => s.campaigns.getCrmQuestions();
+  const detail = async (s: Services) => (await s.stores()).getStoreDetail(1);
+  const campaignStores = async (s: Services) => (await s.stores()).getStoresByCampaingn(101);
+  const campaigns = async (s: Services) => (await s.campaigns()).getActiveCampaigns();
+  const questions = async (s: Services) => (await s.campaigns()).getCrmQuestions();
 
   it.each([
     { name: 'an empty store detail', read: detail, body: '' },

@@ -13,7 +13,7 @@ export const CAMERA_LIMITS = { width: 1336, height: 4000 };
 export interface BillPhotoServices {
   tools: Pick<ToolsService, 'presentSimpleAlert'>;
   platform: Pick<Platform, 'camera' | 'device'>;
-  billProcessing: Pick<BillProcessingService, 'optimizeImage'>;
+  billProcessing: () => Promise<Pick<BillProcessingService, 'optimizeImage'>>;
 }
 
 /** The photo step's one photo: camera or library, permissions, reduction and deletion. */
@@ -67,7 +67,9 @@ export function useBillPhoto(services: BillPhotoServices, fail: Ref<boolean>) {
       return;
     }
     try {
-      photos.value = [await billProcessing.optimizeImage(`data:image/jpeg;base64,${base64}`)];
+      photos.value = [
+        await (await billProcessing()).optimizeImage(`data:image/jpeg;base64,${base64}`),
+      ];
       fail.value = false;
     } catch (cause) {
       console.warn(TAG, 'picture not decoded', cause instanceof Error ? cause.message : cause);

@@ -19,8 +19,10 @@ function setup(
 ) {
   const services = servicesWithBackend({ faults: options.faults ?? '' });
   const { codec } = createFakeImageCodec();
-  services.billProcessing = new BillProcessingService(services.http, codec);
-  services.photoCheck = new PhotoCheck(codec, photoThresholds(services.settings));
+  const billProcessing = new BillProcessingService(services.http, codec);
+  const photoCheck = new PhotoCheck(codec, photoThresholds(services.settings));
+  services.billProcessing = async () => billProcessing;
+  services.photoCheck = async () => photoCheck;
   const { access_token } = services.backend.state.issueTokens('1012345678');
   services.store.setItem('lite_token', access_token);
   if (options.guest) services.store.setItem('user_type', 'guest');
@@ -176,7 +178,7 @@ describe('the photo step', () => {
 
   it('without an active campaign the photo is not sent', async () => {
     const s = setup();
-    vi.spyOn(s.campaigns, 'getActiveCampaigns').mockResolvedValue([]);
+    vi.spyOn(await s.campaigns(), 'getActiveCampaigns').mockResolvedValue([]);
     await s.page.enter();
     expect(s.page.current.value).toBe('photo');
     await s.page.photo.previewFile();
@@ -415,7 +417,7 @@ describe('the processing result in the review', () => {
       const answered = new StoreService(
         new Http(s.settings, answering(200, JSON.stringify(c.storesAnswer))),
       );
-      vi.spyOn(s.stores, 'getStoresByCampaingn').mockImplementation((id) =>
+      vi.spyOn(await s.stores(), 'getStoresByCampaingn').mockImplementation((id) =>
         answered.getStoresByCampaingn(id),
       );
     }

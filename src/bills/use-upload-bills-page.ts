@@ -42,10 +42,10 @@ export interface UploadBillsServices {
   tools: ToolsService;
   storage: StorageService;
   auth: AuthService;
-  billProcessing: BillProcessingService;
-  photoCheck: PhotoCheck;
-  campaigns: CampaignService;
-  stores: StoreService;
+  billProcessing: () => Promise<BillProcessingService>;
+  photoCheck: () => Promise<PhotoCheck>;
+  campaigns: () => Promise<CampaignService>;
+  stores: () => Promise<StoreService>;
   keptPhotos: KeptPhotoStore;
   platform: Platform;
   settings: Settings;
@@ -61,6 +61,9 @@ export function useUploadBillsPage(
   connectivity: { offline: Ref<boolean> } = { offline: ref(false) },
 ) {
   const { tools, storage, auth, billProcessing, campaigns, stores, platform } = services;
+  // The photo steps' code is fetched with the screen: a photo taken once the connection has
+  // dropped is still reduced, checked and kept.
+  for (const load of [billProcessing, services.photoCheck]) void load().catch(() => undefined);
 
   const current = ref<Step>('campaigns');
   const availableCampaigns = ref<Campaign[]>([]);
@@ -160,7 +163,7 @@ export function useUploadBillsPage(
   async function loadCampaigns() {
     const loaded = await busy(async () => {
       try {
-        const list = await campaigns.getActiveCampaigns();
+        const list = await (await campaigns()).getActiveCampaigns();
         availableCampaigns.value = list;
         if (list.length) {
           selectedCampaigns.value = [list[0]];
@@ -180,7 +183,7 @@ export function useUploadBillsPage(
 
   async function loadCrmQuestions(ownLoader = true) {
     await busy(async () => {
-      const questions = await campaigns.getCrmQuestions();
+      const questions = await (await campaigns()).getCrmQuestions();
       if (!questions.length) {
         current.value = 'photo';
         return;
@@ -193,7 +196,7 @@ export function useUploadBillsPage(
   async function submitCrmAnswers() {
     await tools.withLoader(async () => {
       try {
-        await campaigns.submitCrmAnswers(crm.answerRecords());
+        await (await campaigns()).submitCrmAnswers(crm.answerRecords());
       } catch (cause) {
         // The CRM answers never hold the bill back.
         logFailure(TAG, 'answers not sent', cause);
@@ -206,7 +209,7 @@ export function useUploadBillsPage(
   async function lookUpStores(campaign: Campaign | undefined): Promise<StoreLookup> {
     try {
       if (!campaign) throw new Error('No campaign selected');
-      return { stores: await stores.getStoresByCampaingn(campaign.id) };
+      return { stores: await (await stores()).getStoresByCampaingn(campaign.id) };
     } catch (cause) {
       logFailure(TAG, 'campaign stores not loaded', cause);
       return { failed: true };
@@ -255,7 +258,7 @@ export function useUploadBillsPage(
     const problems = await busy(async () => {
       let result: ProcessingResult | undefined;
       try {
-        result = await billProcessing.analizeBillV2(campaign.id, photo.photos.value[0]);
+        result = await (await billProcessing()).analizeBillV2(campaign.id, photo.photos.value[0]);
       } catch (cause) {
         logFailure(TAG, 'bill not processed', cause);
       }
@@ -270,7 +273,10 @@ export function useUploadBillsPage(
 
   /** The pre-check: a doubtful photo goes on only when the shopper keeps it. */
   async function photoGoesOn(): Promise<boolean> {
-    const problem = await busy(() => services.photoCheck.problemOf(photo.photos.value[0]), false);
+    const problem = await busy(
+      async () => (await services.photoCheck()).problemOf(photo.photos.value[0]),
+      false,
+    );
     if (!problem) return true;
     const choice = await tools.presentAlert(T.photoCheckHeader, T.photoProblems[problem], [
       { text: T.retakePhoto, role: 'retake' },
@@ -342,12 +348,13 @@ export function useUploadBillsPage(
     // No loader here: the main button shows its spinner.
     const failures: unknown[] = [];
     const outcomes = await busy(async () => {
+      const service = await billProcessing();
       await kept.beginUpload();
       const list: UploadOutcome[] = [];
       // One copy per campaign, each sent after the previous one is answered.
       for (const campaign of availableCampaigns.value) {
         try {
-          const response = await billProcessing.uploadBill({ ...record, campaign: campaign.id });
+          const response = await service.uploadBill({ ...record, campaign: campaign.id });
           list.push({ campaignName: campaign.name, success: true, response });
         } catch (cause) {
           // The copy an earlier, unanswered upload of this kept photo left in the campaign.

@@ -287,9 +287,10 @@ describe('store search', () => {
   it('asks 1000 ms after the last change for 5 stores; a stale answer never replaces the newest', async () => {
     const s = await withProfile(setup());
     let releaseFirst!: () => void;
-    const real = s.stores.getStores.bind(s.stores);
+    const stores = await s.stores();
+    const real = stores.getStores.bind(stores);
     const getStores = vi
-      .spyOn(s.stores, 'getStores')
+      .spyOn(stores, 'getStores')
       .mockImplementationOnce(
         (...args) => new Promise((resolve) => (releaseFirst = () => resolve(real(...args)))),
       );
@@ -341,7 +342,9 @@ describe('store search', () => {
 
   it('a failed query shows "No hay sugerencias"; a choice drops the query in flight', async () => {
     const s = await withProfile(setup());
-    const getStores = vi.spyOn(s.stores, 'getStores').mockRejectedValueOnce(new Error('down'));
+    const getStores = vi
+      .spyOn(await s.stores(), 'getStores')
+      .mockRejectedValueOnce(new Error('down'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     s.page.onSearchInput('Car');
     await vi.advanceTimersByTimeAsync(1000);

@@ -78,7 +78,7 @@ export interface HomePageServices {
   storage: StorageService;
   roles: RolesService;
   notifications: NotificationService;
-  stores: StoreService;
+  stores: () => Promise<StoreService>;
   points: PointService;
   tools: ToolsService;
   config: ConfigService;
@@ -318,7 +318,7 @@ export function useHomePage(
     storeName.value = text;
     loadingOptions.value = true;
     try {
-      const page = await stores.getStores(limit.value, offset.value, storeName.value, 1);
+      const page = await (await stores()).getStores(limit.value, offset.value, storeName.value, 1);
       if (mine !== searchGeneration) return;
       storeOptions.value = page.results;
     } catch (cause) {

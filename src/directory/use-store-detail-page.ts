@@ -7,7 +7,7 @@ import { branchImage, branchOwnImage, informationRows } from './store-detail';
 const TAG = '[STORE-DETAIL]';
 
 export interface StoreDetailPageServices {
-  stores: StoreService;
+  stores: () => Promise<StoreService>;
   tools: ToolsService;
 }
 
@@ -21,7 +21,9 @@ export function useStoreDetailPage(services: StoreDetailPageServices) {
 
   async function init(id: string): Promise<void> {
     try {
-      store.value = await services.tools.withLoader(() => services.stores.getStoreDetail(id));
+      store.value = await services.tools.withLoader(async () =>
+        (await services.stores()).getStoreDetail(id),
+      );
     } catch (cause) {
       logFailure(TAG, 'store failed', cause);
       void services.tools.presentSimpleAlert('', 'Error inesperado.');

@@ -59,7 +59,8 @@ describe('stores list paging', () => {
   });
 
   it('a failed page shows the alert, keeps the stores and is asked for again', async () => {
-    const { page, stores, overlays, listQueries } = setup();
+    const { page, stores: loadStores, overlays, listQueries } = setup();
+    const stores = await loadStores();
     await page.enter();
     const failing = vi
       .spyOn(stores, 'getStores')
@@ -76,7 +77,8 @@ describe('stores list paging', () => {
   });
 
   it('a failed first page is the failure state; retrying loads that page again', async () => {
-    const { page, stores, overlays, listQueries } = setup();
+    const { page, stores: loadStores, overlays, listQueries } = setup();
+    const stores = await loadStores();
     vi.spyOn(stores, 'getStores').mockRejectedValueOnce(
       Object.assign(new Error('Server Error'), { status: 500 }),
     );
@@ -91,7 +93,8 @@ describe('stores list paging', () => {
   });
 
   it('a restart during a load drops the superseded answer and loads its own first page', async () => {
-    const { page, stores } = setup();
+    const { page, stores: loadStores } = setup();
+    const stores = await loadStores();
     await page.enter();
     const late = deferred<Paged<Store>>();
     const real = stores.getStores.bind(stores);
@@ -205,7 +208,8 @@ describe('favourite heart', () => {
   });
 
   it('flips back with a toast when the request fails; one request per store at a time', async () => {
-    const { page, stores, overlays } = setup();
+    const { page, stores: loadStores, overlays } = setup();
+    const stores = await loadStores();
     await page.enter();
     const exito = () => page.stores.value.find((s) => s.name === 'Éxito')!;
     let refuse!: (cause: Error) => void;

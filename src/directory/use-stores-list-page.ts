@@ -53,7 +53,7 @@ export const SORT_CHOICES = [
 export type SortOutcome = { order: string } | 'backdrop' | 'cancel';
 
 export interface StoresListPageServices {
-  stores: StoreService;
+  stores: () => Promise<StoreService>;
   tools: ToolsService;
 }
 
@@ -82,7 +82,9 @@ export function useStoresListPage(services: StoresListPageServices, options: Sto
     endsWith: 'empty-page',
     fetchPage: (offset) => {
       const ask = async () => {
-        const page = await storeService.getStores(
+        const page = await (
+          await storeService()
+        ).getStores(
           limit.value,
           offset,
           storeName.value,
@@ -163,13 +165,12 @@ export function useStoresListPage(services: StoresListPageServices, options: Sto
     pendingFavorites.add(store.id);
     flip(!wasFavorite);
     try {
+      const service = await storeService();
       await writeAndLearn(
         TAG,
         () =>
-          wasFavorite
-            ? storeService.deleteLikedState(store.id)
-            : storeService.changeLikedState(store.id),
-        async () => (await storeService.getStoreDetail(store.id))?.is_favorite === !wasFavorite,
+          wasFavorite ? service.deleteLikedState(store.id) : service.changeLikedState(store.id),
+        async () => (await service.getStoreDetail(store.id))?.is_favorite === !wasFavorite,
       );
     } catch (cause) {
       logFailure(TAG, 'favourite not saved', cause);

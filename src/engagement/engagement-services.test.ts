@@ -17,17 +17,17 @@ function signedIn(faults = '') {
 describe('operations no screen calls yet', () => {
   it("reach their endpoints and get the stand-in's answers", async () => {
     const s = signedIn();
-    expect(await s.entries.registerEntry(302, '2026-12-25')).toEqual({
+    expect(await (await s.entries()).registerEntry(302, '2026-12-25')).toEqual({
       event: 302,
       date: '2026-12-25',
     });
-    expect(await s.entries.confirmAssistance(303)).toMatchObject({ confirmed: true });
-    expect(await s.surveys.getNumberOfSurveys()).toEqual({ number: 3 });
-    expect(await s.surveys.getSurvey()).toMatchObject({ id: 41 });
-    expect((await s.missions.getBillMissionActive()).map((m) => m.id)).toEqual([51, 55]);
-    expect((await s.missions.getEventMissionActive()).map((m) => m.id)).toEqual([54]);
-    const { data } = await s.missions.verifyRegistration(52, 'QRMission');
-    await s.missions.completeMission(data!);
+    expect(await (await s.entries()).confirmAssistance(303)).toMatchObject({ confirmed: true });
+    expect(await (await s.surveys()).getNumberOfSurveys()).toEqual({ number: 3 });
+    expect(await (await s.surveys()).getSurvey()).toMatchObject({ id: 41 });
+    expect((await (await s.missions()).getBillMissionActive()).map((m) => m.id)).toEqual([51, 55]);
+    expect((await (await s.missions()).getEventMissionActive()).map((m) => m.id)).toEqual([54]);
+    const { data } = await (await s.missions()).verifyRegistration(52, 'QRMission');
+    await (await s.missions()).completeMission(data!);
     expect(requestKeys(s.calls)).toEqual([
       'POST /legacy/api/entries/create-event/',
       'POST /legacy/api/entries/confirm-assist/',
@@ -42,7 +42,7 @@ describe('operations no screen calls yet', () => {
 
   it('an id from outside cannot change the endpoint', async () => {
     const s = signedIn();
-    await expect(s.entries.getEntryDetail('../../missions', null)).rejects.toMatchObject({
+    await expect((await s.entries()).getEntryDetail('../../missions', null)).rejects.toMatchObject({
       status: 404,
     });
     expect(requestKeys(s.calls)).toEqual(['GET /core/hathor/events/..%2F..%2Fmissions/']);
@@ -50,19 +50,25 @@ describe('operations no screen calls yet', () => {
 
   it('the stand-in restores kept answers and mission responses on reset', async () => {
     const s = signedIn();
-    await s.missions.register({
+    await (
+      await s.missions()
+    ).register({
       mission: 51,
       state: 'REGISTERED',
       resourcetype: 'BillResponse',
       quantity_of_bills: 3,
     });
-    await s.missions.cancelMission(9001);
+    await (await s.missions()).cancelMission(9001);
     s.backend.state.reset();
     const { access_token } = s.backend.state.issueTokens('1012345678');
     s.store.setItem('lite_token', access_token);
-    expect(await s.missions.verifyRegistration(51, 'BillMission')).toEqual({ status: false });
-    expect((await s.missions.verifyRegistration(52, 'QRMission')).data?.state).toBe('REGISTERED');
-    expect(await s.surveys.getAnswers(42)).toEqual([
+    expect(await (await s.missions()).verifyRegistration(51, 'BillMission')).toEqual({
+      status: false,
+    });
+    expect((await (await s.missions()).verifyRegistration(52, 'QRMission')).data?.state).toBe(
+      'REGISTERED',
+    );
+    expect(await (await s.surveys()).getAnswers(42)).toEqual([
       { question: 421, answer: 'Sí' },
       { question: 422, answer: 85000 },
     ]);
@@ -71,20 +77,23 @@ describe('operations no screen calls yet', () => {
 
 describe('answers read where they enter', () => {
   type Services = ReturnType<typeof servicesWithFetch>;
-  const register = (s: Services) =>
-    s.missions.register({ mission: 52, state: 'REGISTERED', resourcetype: 'QRResponse' });
+  const register = async (s: Services) =>
+    (await s.missions()).register({ mission: 52, state: 'REGISTERED', resourcetype: 'QRResponse' });
 
   it.each([
     {
       name: 'an event detail that is a list',
-      read: (s: Services) => s.entries.getEntryDetail(301),
+      read: async (s: Services) => (await s.entries()).getEntryDetail(301),
       body: '[{"id":301}]',
     },
-    { name: 'an empty event detail', read: (s: Services) => s.entries.getEntryDetail(301) },
-    { name: 'an empty survey', read: (s: Services) => s.surveys.getSurveyById(41) },
+    {
+      name: 'an empty event detail',
+      read: async (s: Services) => (await s.entries()).getEntryDetail(301),
+    },
+    { name: 'an empty survey', read: async (s: Services) => (await s.surveys()).getSurveyById(41) },
     {
       name: 'a survey without its id',
-      read: (s: Services) => s.surveys.getSurveyById(41),
+      read: async (s: Services) => (await s.surveys()).getSurveyById(41),
       body: '{"name":"Encuesta","questions":[]}',
     },
   ])('$name fails as unparsable', async ({ read, body = '' }) => {
@@ -97,31 +106,31 @@ describe('answers read where they enter', () => {
   it.each([
     {
       name: 'nothing kept reads as no answers',
-      read: (s: Services) => s.surveys.getAnswers(41),
+      read: async (s: Services) => (await s.surveys()).getAnswers(41),
       body: '{"status":0}',
       value: null,
     },
     {
       name: 'kept answers skip those without a question',
-      read: (s: Services) => s.surveys.getAnswers(41),
+      read: async (s: Services) => (await s.surveys()).getAnswers(41),
       body: '[{"question":411,"answer":"Moda"},null,{"answer":"Cine"}]',
       value: [{ question: 411, answer: 'Moda' }],
     },
     {
       name: 'a survey skips its questions without an id',
-      read: async (s: Services) => (await s.surveys.getSurveyById(41)).questions,
+      read: async (s: Services) => (await (await s.surveys()).getSurveyById(41)).questions,
       body: '{"id":41,"questions":[{"id":411,"question":"¿Qué?"},{"question":"¿Sin id?"},7]}',
       value: [{ id: 411, question: '¿Qué?' }],
     },
     {
       name: 'an empty participation check is no participation',
-      read: (s: Services) => s.missions.verifyRegistration(52, 'QRMission'),
+      read: async (s: Services) => (await s.missions()).verifyRegistration(52, 'QRMission'),
       body: '',
       value: {},
     },
     {
       name: 'a participation without a response record keeps none',
-      read: (s: Services) => s.missions.verifyRegistration(52, 'QRMission'),
+      read: async (s: Services) => (await s.missions()).verifyRegistration(52, 'QRMission'),
       body: '{"status":true,"data":{"state":"REGISTERED"}}',
       value: { status: true, data: undefined },
     },
@@ -151,7 +160,11 @@ describe('missions list', () => {
     ]);
     page.open(page.missions.value[0]);
     expect(visits).toEqual([
-      { how: 'push', path: '/mission-details', records: { mission: page.missions.value[0] } },
+      {
+        how: 'push',
+        path: '/mission-details',
+        records: { mission: page.missions.value[0] },
+      },
     ]);
   });
 

@@ -26,7 +26,7 @@ export const CalendarTexts = {
 };
 
 export interface CalendarPageServices {
-  entries: EntryService;
+  entries: () => Promise<EntryService>;
   tools: ToolsService;
 }
 
@@ -51,7 +51,7 @@ export function useEntriesCalendarPage(
   async function loadEvents(day: string): Promise<void> {
     const load = ++latestLoad;
     try {
-      const page = await services.entries.getEvents(day, day);
+      const page = await (await services.entries()).getEvents(day, day);
       if (load !== latestLoad) return;
       events.value = page.results;
     } catch (cause) {

@@ -29,7 +29,7 @@ export const TILES: Tile[] = [
 export const FALLBACK_STORY: StoryRecord = { image: 'assets/images/events.jpg', description: '' };
 
 export interface EntriesPageServices {
-  entries: EntryService;
+  entries: () => Promise<EntryService>;
   platform: Platform;
   settings: Settings;
 }
@@ -56,7 +56,7 @@ export function useEntriesPage(
   async function init(): Promise<void> {
     try {
       // The shopper's own day: a UTC day is tomorrow every evening in Bogotá.
-      const list = await services.entries.getStories(localDay(now()), true);
+      const list = await (await services.entries()).getStories(localDay(now()), true);
       mainStory.value = list[0] ?? FALLBACK_STORY;
     } catch (cause) {
       logFailure(TAG, 'main story failed', cause);

@@ -22,7 +22,7 @@ export const EntryDetailTexts = {
 };
 
 export interface EntryDetailPageServices {
-  entries: EntryService;
+  entries: () => Promise<EntryService>;
   tools: ToolsService;
   auth: AuthService;
   settings: Settings;
@@ -77,7 +77,7 @@ export function useEntryDetailPage(services: EntryDetailPageServices) {
     scheduleText.value = '';
     await services.tools.withLoader(async () => {
       try {
-        const record = await services.entries.getEntryDetail(arrival.id, null);
+        const record = await (await services.entries()).getEntryDetail(arrival.id, null);
         if (load !== latest) return;
         event.value = record;
         scheduleText.value = schedule(event.value);

@@ -12,7 +12,7 @@ async function setup(id: number | null, user?: UserData, faults = '') {
   const { access_token } = services.backend.state.issueTokens('1012345678');
   services.store.setItem('lite_token', access_token);
   givenSession(services.auth, { user_data: user });
-  const missions = await services.missions.getActiveMissions();
+  const missions = await (await services.missions()).getActiveMissions();
   services.calls.length = 0;
   const mission = missions.find((m: MissionRecord) => m.id === id);
   const { navigation, paths: visits } = fakeNavigation({ arrival: mission ? { mission } : {} });

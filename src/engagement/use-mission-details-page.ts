@@ -33,7 +33,7 @@ export const MissionDetailsTexts = {
 export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 5000, maximumAge: 3000 };
 
 export interface MissionDetailsPageServices {
-  missions: MissionService;
+  missions: () => Promise<MissionService>;
   tools: ToolsService;
   platform: Platform;
 }
@@ -64,10 +64,9 @@ export function useMissionDetailsPage(
     if (!current) return;
     if (withPlaceholder) loading.value = true;
     try {
-      const result = await services.missions.verifyRegistration(
-        current.id,
-        String(current.resourcetype ?? ''),
-      );
+      const result = await (
+        await services.missions()
+      ).verifyRegistration(current.id, String(current.resourcetype ?? ''));
       registered.value = result.status === true;
       if (registered.value) response.value = result.data;
     } catch (cause) {
@@ -98,11 +97,12 @@ export function useMissionDetailsPage(
     }
     loading.value = true;
     try {
+      const missions = await services.missions();
       const created = await writeAndLearn(
         TAG,
-        () => services.missions.register(body),
+        () => missions.register(body),
         async () => {
-          const check = await services.missions.verifyRegistration(
+          const check = await missions.verifyRegistration(
             current.id,
             String(current.resourcetype ?? ''),
           );
@@ -124,7 +124,7 @@ export function useMissionDetailsPage(
     loading.value = true;
     let withdrawn = false;
     try {
-      await services.missions.cancelMission(id);
+      await (await services.missions()).cancelMission(id);
       withdrawn = true;
     } catch (cause) {
       logFailure(TAG, 'withdrawal failed', cause);

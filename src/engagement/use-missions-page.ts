@@ -14,7 +14,7 @@ export const MissionsTexts = {
 };
 
 export interface MissionsPageServices {
-  missions: MissionService;
+  missions: () => Promise<MissionService>;
 }
 
 export function useMissionsPage(
@@ -27,7 +27,7 @@ export function useMissionsPage(
   async function init(): Promise<void> {
     loading.value = true;
     try {
-      missions.value = await services.missions.getActiveMissions();
+      missions.value = await (await services.missions()).getActiveMissions();
     } catch (cause) {
       logFailure(TAG, 'missions failed', cause);
       missions.value = [];

@@ -18,7 +18,7 @@ export const MyEventsTexts = {
 };
 
 export interface MyEventsPageServices {
-  entries: EntryService;
+  entries: () => Promise<EntryService>;
   tools: ToolsService;
 }
 
@@ -41,7 +41,7 @@ export function useMyEventsPage(services: MyEventsPageServices, nav: Pick<Naviga
   async function enter(): Promise<void> {
     await services.tools.withLoader(async () => {
       try {
-        list.value = await services.entries.getMyEvents();
+        list.value = await (await services.entries()).getMyEvents();
       } catch (cause) {
         logFailure(TAG, 'registrations failed', cause);
       }

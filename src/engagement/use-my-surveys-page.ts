@@ -24,7 +24,7 @@ export const SurveysTexts = {
 };
 
 export interface MySurveysPageServices {
-  surveys: SurveysService;
+  surveys: () => Promise<SurveysService>;
   tools: ToolsService;
   auth: AuthService;
 }
@@ -62,7 +62,7 @@ export function useMySurveysPage(services: MySurveysPageServices, form: SurveyFo
   async function init(): Promise<void> {
     await services.auth.getUserData();
     try {
-      surveys.value = await services.surveys.getAllSurveys();
+      surveys.value = await (await services.surveys()).getAllSurveys();
     } catch (cause) {
       logFailure(TAG, 'surveys failed', cause);
       surveys.value = [];
@@ -73,13 +73,11 @@ export function useMySurveysPage(services: MySurveysPageServices, form: SurveyFo
     await tools.presentSimpleLoader();
     try {
       const body = { survey, answers };
+      const service = await services.surveys();
       await writeAndLearn(
         TAG,
-        () =>
-          full
-            ? services.surveys.createFullResponese(body)
-            : services.surveys.createTemporalRepsponse(body),
-        async () => answersKept(await services.surveys.getAnswers(survey.id), answers),
+        () => (full ? service.createFullResponese(body) : service.createTemporalRepsponse(body)),
+        async () => answersKept(await service.getAnswers(survey.id), answers),
       );
     } catch (cause) {
       logFailure(TAG, full ? 'submit failed' : 'keep failed', cause);
@@ -102,8 +100,9 @@ export function useMySurveysPage(services: MySurveysPageServices, form: SurveyFo
     let survey: SurveyRecord;
     await tools.presentSimpleLoader();
     try {
-      survey = await services.surveys.getSurveyById(id);
-      const answers = await services.surveys.getAnswers(id);
+      const service = await services.surveys();
+      survey = await service.getSurveyById(id);
+      const answers = await service.getAnswers(id);
       ({ closed } = await form.open(survey, answers));
     } catch (cause) {
       logFailure(TAG, 'survey not opened', cause);

@@ -26,7 +26,7 @@ export const StoriesTexts = {
 };
 
 export interface StoriesViewerServices {
-  entries: EntryService;
+  entries: () => Promise<EntryService>;
 }
 
 export function useStoriesViewer(
@@ -119,7 +119,7 @@ export function useStoriesViewer(
   async function enter(): Promise<void> {
     let list: StoryRecord[] = [];
     try {
-      list = await services.entries.getStories(localDay(now()), null);
+      list = await (await services.entries()).getStories(localDay(now()), null);
     } catch (cause) {
       logFailure(TAG, 'stories failed', cause);
     }

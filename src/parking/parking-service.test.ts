@@ -80,7 +80,7 @@ describe('ParkingService requests', () => {
     },
   ])('$name', async ({ run, request, body }) => {
     const { parking, calls } = await signedInServices();
-    await run(parking).catch(() => undefined);
+    await run(await parking()).catch(() => undefined);
     expect(calls.map((call) => `${call.method} ${call.url}`)).toEqual([request]);
     expect(calls[0].body).toEqual(body);
     expect(calls[0].headers.Authorization).toMatch(/^Bearer \w+/);
@@ -88,7 +88,9 @@ describe('ParkingService requests', () => {
 
   it('hands a refusal to the caller as a failure with its status', async () => {
     const { parking } = await signedInServices();
-    const failure = await parking
+    const failure = await (
+      await parking()
+    )
       .createPayment({ value: 8500, secuencia: 5001, placa: 'ABC123' })
       .catch((e) => e);
     expect(failure).toBeInstanceOf(RequestFailure);
@@ -97,7 +99,8 @@ describe('ParkingService requests', () => {
 });
 
 describe('the cards answer', () => {
-  const cardsOf = (body: string) => servicesWithFetch(answering(200, body)).parking.getMyCards();
+  const cardsOf = async (body: string) =>
+    (await servicesWithFetch(answering(200, body)).parking()).getMyCards();
 
   it('keeps only the cards with a uuid', async () => {
     expect(await cardsOf('[{"uuid":"a","type":"visa"},null,{"type":"x"}]')).toEqual([
@@ -111,7 +114,7 @@ describe('the cards answer', () => {
 });
 
 describe('the stay and payment answers', () => {
-  const services = (body: string) => servicesWithFetch(answering(200, body)).parking;
+  const services = (body: string) => servicesWithFetch(answering(200, body)).parking();
   const zeroFee = (s: ParkingService) =>
     s.confirmPayment({ placa: 'abc123', secuencia: 5, valor: 0 });
   const payment = (s: ParkingService) =>
@@ -150,6 +153,6 @@ describe('the stay and payment answers', () => {
       value: { uuid: 7, state: undefined },
     },
   ])('$name', async ({ read, body, value }) => {
-    expect(await read(services(body))).toEqual(value);
+    expect(await read(await services(body))).toEqual(value);
   });
 });

@@ -13,7 +13,7 @@ const TAG = '[CREDIT-CARD-PAGE]';
 /** The services this screen uses. */
 export interface CreditCardPageServices {
   tools: ToolsService;
-  parking: ParkingService;
+  parking: () => Promise<ParkingService>;
 }
 
 /**
@@ -37,14 +37,21 @@ export function useCreditCardPage(services: CreditCardPageServices, navigation: 
    * so a retry never saves the same card twice.
    */
   async function save(): Promise<boolean> {
-    const before = await heldCardIds(parking, TAG);
     const body = newCardBody(card);
+    let service: ParkingService;
     try {
-      await parking.createCard(body);
+      service = await parking();
+    } catch (cause) {
+      logCardFailure(TAG, 'card not added', cause);
+      return false;
+    }
+    const before = await heldCardIds(service, TAG);
+    try {
+      await service.createCard(body);
       return true;
     } catch (cause) {
       logCardFailure(TAG, 'card not added', cause);
-      return mayHaveSaved(cause) && (await cardWasSaved(parking, before, body, TAG));
+      return mayHaveSaved(cause) && (await cardWasSaved(service, before, body, TAG));
     }
   }
 

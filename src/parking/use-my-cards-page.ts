@@ -15,7 +15,7 @@ const TAG = '[MY-CARDS-PAGE]';
 export interface MyCardsPageServices {
   auth: AuthService;
   tools: ToolsService;
-  parking: ParkingService;
+  parking: () => Promise<ParkingService>;
 }
 
 /** The saved cards, with deletion. */
@@ -37,7 +37,7 @@ export function useMyCardsPage(services: MyCardsPageServices, navigation: Naviga
   async function loadCards(): Promise<void> {
     await tools.presentSimpleLoader('');
     try {
-      paymentMethods.value = await parking.getMyCards();
+      paymentMethods.value = await (await parking()).getMyCards();
     } catch (cause) {
       logParkingFailure(TAG, 'cards not loaded', cause);
     } finally {
@@ -58,7 +58,7 @@ export function useMyCardsPage(services: MyCardsPageServices, navigation: Naviga
       });
       if ((await confirmation.closed) !== 'confirm') return;
       try {
-        await parking.deletePayment(card.uuid);
+        await (await parking()).deletePayment(card.uuid);
       } catch (cause) {
         logParkingFailure(TAG, 'card not deleted', cause);
         await presentParkingError(tools, CardTexts.deleteFailed);

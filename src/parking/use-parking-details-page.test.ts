@@ -104,7 +104,7 @@ describe('parking details', () => {
   it('a card deleted elsewhere is no longer chosen once the cards reload', async () => {
     const s = await detailsPage();
     s.page.paymentChoose.value = CARDS.visa;
-    await s.parking.deletePayment(CARDS.visa);
+    await (await s.parking()).deletePayment(CARDS.visa);
     await s.page.enter();
     expect(s.page.paymentMethods.value).toHaveLength(3);
     expect(s.page.canPay.value).toBe(false);
@@ -115,7 +115,7 @@ describe('parking details', () => {
     const s = await detailsPage();
     s.page.paymentChoose.value = CARDS.visa;
     // Deleted on the backend after the list was shown: the payment is refused with 400.
-    await s.parking.deletePayment(CARDS.visa);
+    await (await s.parking()).deletePayment(CARDS.visa);
     s.calls.length = 0;
     const step = s.page.pay();
     await answerAlert(s.overlays, 'Confirmar');
@@ -164,7 +164,7 @@ describe('parking details', () => {
     const s = await detailsPage(fault);
     s.page.paymentChoose.value = card;
     if (paidBefore) {
-      await s.parking.createPayment({ ...selection, payment_method: card });
+      await (await s.parking()).createPayment({ ...selection, payment_method: card });
       s.calls.length = 0;
     }
     const step = s.page.pay();

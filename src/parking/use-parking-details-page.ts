@@ -21,7 +21,7 @@ export const DETAILS_TIMEOUT_MS = 200_000;
 export interface ParkingDetailsPageServices {
   auth: AuthService;
   tools: ToolsService;
-  parking: ParkingService;
+  parking: () => Promise<ParkingService>;
   settings: Settings;
 }
 
@@ -97,7 +97,7 @@ export function useParkingDetailsPage(
 
   async function loadCards(): Promise<void> {
     try {
-      const list = await parking.getMyCards();
+      const list = await (await parking()).getMyCards();
       paymentMethods.value = list;
       // A card deleted meanwhile cannot stay chosen.
       if (!list.some((card) => card.uuid === paymentChoose.value)) paymentChoose.value = '';
@@ -124,8 +124,10 @@ export function useParkingDetailsPage(
       if ((await confirmation.closed) !== 'confirm') return;
       await tools.presentSimpleLoader(DetailsTexts.processing);
       let record;
+      let service: ParkingService | undefined;
       try {
-        record = await parking.createPayment({
+        service = await parking();
+        record = await service.createPayment({
           payment_method,
           value: info.value,
           secuencia: info.secuencia,
@@ -134,7 +136,11 @@ export function useParkingDetailsPage(
       } catch (cause) {
         logParkingFailure(TAG, 'payment failed', cause);
         // The payment may have gone through although its answer was lost.
-        if (mayHaveSettled(cause) && (await settledStay(parking, info.secuencia, now(), TAG))) {
+        if (
+          service &&
+          mayHaveSettled(cause) &&
+          (await settledStay(service, info.secuencia, now(), TAG))
+        ) {
           await tools.dismissLoader();
           movedOn = true;
           await backTo(navigation, '/parking');

@@ -212,7 +212,8 @@ describe('parking screen: plate lookup', () => {
     const lookup = page.validateParking();
     await vi.waitFor(() => expect(overlays.openAlerts()).toHaveLength(1));
     // Settled from elsewhere while the zero-fee alert was open.
-    if (paidBefore) await parking.confirmPayment({ placa: 'KLM456', secuencia: 5002, valor: 0 });
+    if (paidBefore)
+      await (await parking()).confirmPayment({ placa: 'KLM456', secuencia: 5002, valor: 0 });
     await overlays.tap('Aceptar');
     if (panel === 'lookup') await answerAlert(overlays, 'OK');
     await lookup;

@@ -26,7 +26,7 @@ const TAG = '[PARKING-PAGE]';
 export interface ParkingPageServices {
   auth: AuthService;
   tools: ToolsService;
-  parking: ParkingService;
+  parking: () => Promise<ParkingService>;
   settings: Settings;
 }
 
@@ -86,7 +86,7 @@ export function useParkingPage(
     const current = ++classifications;
     let stay: LastParking;
     try {
-      stay = await parking.retrieveParking();
+      stay = await (await parking()).retrieveParking();
     } catch (cause) {
       logParkingFailure(TAG, 'last stay not loaded', cause);
       if (current !== classifications) return;
@@ -119,7 +119,7 @@ export function useParkingPage(
       await tools.presentSimpleLoader(ParkingTexts.validating);
       let fee: ParkingFee;
       try {
-        fee = await parking.getValorParking(placa);
+        fee = await (await parking()).getValorParking(placa);
       } catch (cause) {
         logParkingFailure(TAG, 'plate lookup failed', cause);
         await tools.dismissLoader();
@@ -153,14 +153,17 @@ export function useParkingPage(
     const secuencia = fee.EntidadDatos?.IdTransaccion ?? '';
     try {
       const outcome = await tools.withLoader(async () => {
+        let service: ParkingService | undefined;
         try {
-          return { record: await parking.confirmPayment({ placa, secuencia, valor: 0 }) };
+          service = await parking();
+          return { record: await service.confirmPayment({ placa, secuencia, valor: 0 }) };
         } catch (cause) {
           logParkingFailure(TAG, 'zero fee not confirmed', cause);
           // Settled although its answer was lost, or already paid: the stay tells.
-          const stay = mayHaveSettled(cause)
-            ? await settledStay(parking, secuencia, Date.now(), TAG)
-            : null;
+          const stay =
+            service && mayHaveSettled(cause)
+              ? await settledStay(service, secuencia, Date.now(), TAG)
+              : null;
           return { stay };
         }
       });

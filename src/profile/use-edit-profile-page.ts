@@ -40,7 +40,7 @@ export interface EditProfilePageServices {
   auth: AuthService;
   tools: ToolsService;
   platform: Platform;
-  fieldOptions: FieldOptionsService;
+  fieldOptions: () => Promise<FieldOptionsService>;
 }
 
 export interface EditProfilePageDeps {

@@ -2,7 +2,7 @@ import type { Paged } from '../core/answers';
 import { apiPath, type Http, LaterSchema, legacyRequest } from '../core/http';
 import type { UserResume } from '../core/session-types';
 import { realTimers, type Timers } from '../core/timers';
-import { type LevelCard, loadLevel, type LevelSummarySource } from './level-card';
+import type { LevelCard, LevelSummarySource } from './level-card';
 import type {
   Balance,
   Identifier,
@@ -158,8 +158,12 @@ export class PointService {
     });
   }
 
-  /** The level card from the kept summary: up to four asks, 300 ms apart. */
-  loadLevel(retries?: number): Promise<LevelCard | undefined> {
+  /**
+   * The level card from the kept summary: up to four asks, 300 ms apart. The card's rules come
+   * with the screens that draw it (home, points), not with the first page.
+   */
+  async loadLevel(retries?: number): Promise<LevelCard | undefined> {
+    const { loadLevel } = await import('./level-card');
     return loadLevel(this.auth, this.timers, retries);
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeOverlays } from '../../test/fake-overlays';
 import { defaultLevelCard } from './level-card';
 import { RewardsDialogs } from './rewards-dialogs';
+import { RewardsTexts } from './rewards-texts';
 
 describe('rewards dialogs', () => {
   it('hand the dialog plain copies of its inputs and a close that ends the wait with false', async () => {
@@ -17,6 +18,7 @@ describe('rewards dialogs', () => {
     const modal = overlays.shown[0];
     const props = modal.options.componentProps as { price: unknown; close: (r?: unknown) => void };
     expect(modal.options.component).toBe(HowToRedeem);
+    expect(modal.options.htmlAttributes).toEqual({ 'aria-label': RewardsTexts.redeemTitle });
     expect(props.price).toEqual(product);
     expect(props.price).not.toBe(product);
     props.close();
@@ -29,6 +31,9 @@ describe('rewards dialogs', () => {
       user_level: defaultLevelCard(),
     });
     await expect.poll(() => overlays.shown.length).toBe(2);
+    expect(overlays.shown[1].options.htmlAttributes).toEqual({
+      'aria-label': RewardsTexts.levelDetailLabel,
+    });
     const detail = overlays.shown[1].options.componentProps as Record<string, unknown>;
     expect(detail).toMatchObject({ level: { name: 'Oro' }, locked: true, userLevel: { name: '' } });
     (detail.close as () => void)();

@@ -3,7 +3,11 @@ import type { Component } from 'vue';
 import type { ModalCreator, Overlay } from '../core/tools-service';
 import type { LevelCard } from './level-card';
 import type { Level, Product } from './point-types';
-import { RewardsTexts as T } from './rewards-texts';
+import type { RewardsTexts } from './rewards-texts';
+
+/** The container builds the dialogs at start; their labels load with the dialogs themselves. */
+const texts = async (): Promise<typeof RewardsTexts> =>
+  (await import('./rewards-texts')).RewardsTexts;
 
 export interface LevelDetailInput {
   level: Level;
@@ -30,7 +34,7 @@ export class RewardsDialogs {
 
   /** The how-to-redeem dialog for a product; resolves with false once it closed. */
   async openHowToRedeem(product?: Product): Promise<boolean> {
-    await this.open(this.components.howToRedeem, 'how-to-redeem-modal', T.redeemTitle, {
+    await this.open(this.components.howToRedeem, 'how-to-redeem-modal', 'redeemTitle', {
       price: product ? plainCopy(product) : undefined,
     });
     return false;
@@ -38,7 +42,7 @@ export class RewardsDialogs {
 
   /** The level detail dialog; closes without a result. */
   async openLevelDetail(input: LevelDetailInput): Promise<void> {
-    await this.open(this.components.levelDetail, 'level-detail-modal', T.levelDetailLabel, {
+    await this.open(this.components.levelDetail, 'level-detail-modal', 'levelDetailLabel', {
       level: plainCopy(input.level),
       locked: input.locked,
       userLevel: input.user_level && plainCopy(input.user_level),
@@ -52,16 +56,17 @@ export class RewardsDialogs {
   private async open(
     load: () => Promise<Component>,
     cssClass: string,
-    label: string,
+    label: 'redeemTitle' | 'levelDetailLabel',
     props: Record<string, unknown>,
   ): Promise<void> {
     if (this.showing.has(cssClass)) return;
     this.showing.add(cssClass);
     try {
+      const [component, T] = await Promise.all([load(), texts()]);
       const modal: Overlay = await this.modals.create({
-        component: await load(),
+        component,
         cssClass,
-        htmlAttributes: { 'aria-label': label },
+        htmlAttributes: { 'aria-label': T[label] },
         componentProps: { ...props, close: (result?: unknown) => modal.dismiss(result ?? false) },
       });
       await modal.present();

@@ -31,7 +31,7 @@ export interface SignUpPageDeps {
 export interface SignUpPageServices {
   auth: AuthService;
   tools: ToolsService;
-  fieldOptions: FieldOptionsService;
+  fieldOptions: () => Promise<FieldOptionsService>;
   platform: Platform;
   settings: Settings;
 }

@@ -18,7 +18,9 @@ function setup(start: unknown) {
     fields: [neighborhood],
     values,
     touched,
-    fieldOptions: { search: async () => [{ label: 'Chapinero', value: 'Chapinero' }] },
+    fieldOptions: async () => ({
+      search: async () => [{ label: 'Chapinero', value: 'Chapinero' }],
+    }),
     timers: immediateTimers,
     tag: '[TEST]',
   });

@@ -36,7 +36,7 @@ export interface SearchableChoiceOptions {
   /** The form's values and touched marks, keyed by field name (reactive). */
   values: Record<string, unknown>;
   touched: Record<string, boolean>;
-  fieldOptions: { search(address: string, term: string): Promise<FieldOption[]> };
+  fieldOptions: () => Promise<{ search(address: string, term: string): Promise<FieldOption[]> }>;
   timers: Timers;
   /** The screen's log tag. */
   tag: string;
@@ -166,7 +166,7 @@ export function useSearchableChoices(options: SearchableChoiceOptions) {
     }
     state.loading = true;
     try {
-      const found = await fieldOptions.search(address, term);
+      const found = await (await fieldOptions()).search(address, term);
       if (field.name === 'neighborhood') {
         found.push({ label: 'Otro', value: OTHER_OPTION_VALUE, isOther: true });
       }
