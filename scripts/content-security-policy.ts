@@ -79,12 +79,6 @@ export function contentSecurityPolicyPlugin(): Plugin {
           },
           injectTo: 'head-prepend',
         },
-        // The first reads go to the main backend: its connection opens while the scripts load.
-        ...origins(env, ['VITE_SERVER_URL']).map((origin) => ({
-          tag: 'link',
-          attrs: { rel: 'preconnect', href: origin, crossorigin: '' },
-          injectTo: 'head' as const,
-        })),
       ],
     },
   };
