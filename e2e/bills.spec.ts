@@ -3,7 +3,6 @@ import {
   BACKEND,
   expect,
   expectAccessible,
-  pressBack,
   seedSession,
   setFaults,
   tellStandIn,
@@ -232,8 +231,8 @@ test.describe('with the installed shell', () => {
       ['FE40871', 102],
     ]);
     await expect(page.getByTestId('kept-photo')).toHaveCount(0);
-    // The hardware back: after the summary Ionic leaves the page hidden from assistive technology.
-    await pressBack(page);
+    // After the summary's overlays the page is reachable by role again, its back button too.
+    await back(page);
     await expect(homeBills(page)).toHaveText('Registra tu factura');
     await expect(notice).toBeHidden();
   });

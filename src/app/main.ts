@@ -17,6 +17,7 @@ import { createGuards } from '../core/guards';
 import { createAppRouter, openFirstScreen, startReadsWithTheSessionCheck } from './router';
 import { startUp } from '../core/startup';
 import { registerBackButton, topOverlayCloser } from '../core/back-button';
+import { keepPageReachable } from '../core/page-reachable';
 import { describeFailure } from '../core/log';
 import { isScreenLoadFailure, StartupErrorTexts } from '../core/startup-error';
 import { createServices, ServicesKey } from './services';
@@ -113,6 +114,7 @@ async function start(): Promise<void> {
       modalController,
     ]),
   });
+  keepPageReachable(document);
   let mounted = false;
   // No await may come between installing the router (its first navigation starts) and this.
   await openFirstScreen(router, {
