@@ -2,8 +2,7 @@
 // then the photo pre-check beside the reduction on 4000 x 3000 camera photos.
 // Prints figures only; it never fails on a time.
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { withVitePage } from '../scripts/vite-page';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const root = fileURLToPath(new URL('./photo/', import.meta.url));
@@ -14,23 +13,10 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-const server = await createServer({
-  root,
-  configFile: false,
-  logLevel: 'silent',
-  server: { host: '127.0.0.1', port: 0, strictPort: false },
-});
-await server.listen();
-const address = server.resolvedUrls?.local[0];
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-});
-try {
-  if (!address) throw new Error('The benchmark page server has no address');
-  const page = await browser.newPage();
-  await page.goto(address);
-  await page.waitForFunction(() => 'runPhotoBench' in window);
+const figure = (times: number[]) =>
+  `median ${median(times).toFixed(1)} ms  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`;
+
+await withVitePage(root, 'runPhotoBench', async (page) => {
   const result = await page.evaluate(
     (rounds) =>
       (
@@ -50,9 +36,7 @@ try {
   console.log(
     `optimizeImage, 1336 x 4000 receipt JPEG (${kb(result.inputBytes)} KB), ${ROUNDS} rounds`,
   );
-  console.log(
-    `  median ${median(result.times).toFixed(1)} ms  (min ${Math.min(...result.times).toFixed(1)}, max ${Math.max(...result.times).toFixed(1)})`,
-  );
+  console.log(`  ${figure(result.times)}`);
   console.log(`  output ${result.width} x ${result.height} JPEG 0.9, ${kb(result.outputBytes)} KB`);
 
   const camera = await page.evaluate(
@@ -70,8 +54,6 @@ try {
       ).runCameraBench(rounds),
     ROUNDS,
   );
-  const figure = (times: number[]) =>
-    `median ${median(times).toFixed(1)} ms  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`;
   console.log(
     `\n4000 x 3000 camera JPEG (${kb(camera.inputBytes)} KB), ${ROUNDS} rounds, each photo new`,
   );
@@ -80,7 +62,4 @@ try {
     `  pre-check                   ${figure(camera.precheck)}, ${(median(camera.precheck) / median(camera.reduction)).toFixed(2)} x the reduction; judged: ${camera.verdict}`,
   );
   console.log(`  pre-check of its reduction  ${figure(camera.onReduced)}`);
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

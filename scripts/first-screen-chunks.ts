@@ -28,7 +28,10 @@ export interface PlannedChunk {
 }
 
 const LOGIN = /src[\\/]signin[\\/]LoginPage\.vue$/;
-/** Loaded by the frame on every start, beside whichever screen opens first. */
+/**
+ * Loaded by the frame beside the first screen of any start with a session, which need not be
+ * home: its modules must not wait in home's group.
+ */
 const EVERY_START = [/src[\\/]bills[\\/]KeptBillsNotice\.vue$/];
 /** A start with a session opens the tabs shell and home at once. */
 const HOME = [/src[\\/]app[\\/]TabsPage\.vue$/, /src[\\/]directory[\\/]HomePage\.vue$/];

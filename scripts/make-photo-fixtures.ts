@@ -5,9 +5,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { findChromium } from './find-chromium.mjs';
+import { withVitePage } from './vite-page';
 
 /** The looks derived from the receipt; the name says how the pre-check must judge each. */
 const LOOKS = {
@@ -21,23 +19,7 @@ const LOOKS = {
 const root = fileURLToPath(new URL('./photo-fixtures/', import.meta.url));
 const receipt = `data:image/jpeg;base64,${readFileSync('e2e/fixtures/receipt.jpg').toString('base64')}`;
 
-const server = await createServer({
-  root,
-  configFile: false,
-  logLevel: 'silent',
-  server: { host: '127.0.0.1', port: 0, strictPort: false },
-});
-await server.listen();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-});
-try {
-  const address = server.resolvedUrls?.local[0];
-  if (!address) throw new Error('The fixture page server has no address');
-  const page = await browser.newPage();
-  await page.goto(address);
-  await page.waitForFunction(() => 'makePhotoFixtures' in window);
+await withVitePage(root, 'makePhotoFixtures', async (page) => {
   const made = await page.evaluate(
     ([photo, looks]) =>
       (
@@ -74,7 +56,4 @@ try {
       `${fixture.name.padEnd(16)} ${fixture.width} x ${fixture.height}  brightness ${fixture.brightness.toFixed(1).padStart(5)}  sharpness ${fixture.sharpness.toFixed(0).padStart(5)}`,
     );
   }
-} finally {
-  await browser.close();
-  await server.close();
-}
+});
