@@ -1,12 +1,11 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { Router, RouteLocationNormalized } from 'vue-router';
-import type { GuardSet } from '../core/guards';
+import { type GuardSet, isHomePath } from '../core/guards';
 import { isScreenLoadFailure } from '../core/startup-error';
 import { appRoutes } from './routes';
 import {
   checksSessionOnTheWayHome,
   type HomeReadsServices,
-  isHomePath,
   startHomeReads,
 } from '../directory/home-reads';
 import type { EarlyReads } from '../core/early-reads';

@@ -31,6 +31,11 @@ export interface KeptHomeSource {
 
 const HOME_PATHS = ['/tabs/tab1', '/home'];
 
+/** The two addresses of home. */
+export function isHomePath(path: string): boolean {
+  return HOME_PATHS.includes(path);
+}
+
 export class SessionGuard implements Guard {
   constructor(
     private readonly auth: AuthService,
@@ -66,7 +71,7 @@ export class SessionGuard implements Guard {
   private offlineHome(to: RouteLocationNormalized | undefined): GuardVerdict | undefined {
     if (!this.auth.checkUnanswered || this.keptHome?.read() === undefined) return undefined;
     console.info('[SESSION-GUARD]', 'no backend reached; home opens from what was kept');
-    return to && HOME_PATHS.includes(to.path) ? true : '/tabs/tab1';
+    return to && isHomePath(to.path) ? true : '/tabs/tab1';
   }
 }
 

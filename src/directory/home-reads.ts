@@ -1,6 +1,7 @@
 import type { RouteLocationNormalized } from 'vue-router';
 import type { AuthService } from '../core/auth-service';
 import type { EarlyReads } from '../core/early-reads';
+import { isHomePath } from '../core/guards';
 import type { NotificationService } from '../profile/notification-service';
 import type { PointService } from '../rewards/point-service';
 import type { RolesService } from '../signin/roles-service';
@@ -47,18 +48,12 @@ export interface HomeReadsServices {
   config: ConfigService;
 }
 
-const HOME_PATHS = new Set(['/tabs/tab1', '/home']);
-
 /** A navigation to home that goes through the session check (not a switch between tabs). */
 export function checksSessionOnTheWayHome(
   to: RouteLocationNormalized,
   from: RouteLocationNormalized,
 ): boolean {
-  return HOME_PATHS.has(to.path) && (to.path === '/home' || !from.path.startsWith('/tabs/'));
-}
-
-export function isHomePath(path: string): boolean {
-  return HOME_PATHS.has(path);
+  return isHomePath(to.path) && (to.path === '/home' || !from.path.startsWith('/tabs/'));
 }
 
 /** Starts every home read that needs nothing but the stored token. */
